@@ -1,0 +1,58 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Each layer may import only the layers below it: platform <- shell <- kit <- store <- features.
+const layers = [
+  {
+    dir: 'platform',
+    forbidden: ['shell', 'kit', 'store', 'documents', 'capture', 'accounts', 'sync'],
+  },
+  { dir: 'shell', forbidden: ['kit', 'store', 'documents', 'capture', 'accounts', 'sync'] },
+  { dir: 'kit', forbidden: ['store', 'documents', 'capture', 'accounts', 'sync'] },
+  { dir: 'store', forbidden: ['documents', 'capture', 'accounts', 'sync'] },
+  { dir: 'documents', forbidden: ['capture', 'accounts', 'sync'] },
+  { dir: 'capture', forbidden: ['documents', 'accounts', 'sync'] },
+  { dir: 'accounts', forbidden: ['documents', 'capture', 'sync'] },
+  { dir: 'sync', forbidden: ['documents', 'capture', 'accounts'] },
+];
+
+const layerRules = layers.map(({ dir, forbidden }) => ({
+  files: [`src/${dir}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `(^|/)(${[...forbidden, 'main'].join('|')})(/|$)`,
+            message: `src/${dir} must not import from a higher layer; declare a port and wire it in main.tsx.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.tmp'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/no-extraneous-class': 'off',
+      // With noUncheckedIndexedAccess, `!` marks an index the code has just checked.
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  ...layerRules,
+);

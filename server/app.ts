@@ -1,0 +1,106 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { envelope } from './envelope';
+import type { LoggedRequest } from './request_log';
+import { testRoutes } from './routes/test_routes';
+import { userRoutes } from './routes/user_routes';
+import { ServerState } from './state';
+import { sendStatic } from './static_files';
+
+export interface ServerOptions {
+  /** Adds the control routes: reset, scripted replies, request log, crash reports. */
+  readonly testMode: boolean;
+  /** The built app to serve; none serves only the API. */
+  readonly staticRoot?: string;
+}
+
+const API_PREFIXES = ['/user/', '/user2ed/', '/sync/'];
+
+export function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    logEntry?: LoggedRequest;
+  }
+}
+
+/** The local stand-in for the product's API server. */
+export function buildServer(options: ServerOptions): { app: FastifyInstance; state: ServerState } {
+  const state = new ServerState();
+  const app = Fastify({ logger: false });
+
+  // Crash-report envelopes arrive as newline-separated text.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (request, reply) => {
+    const { path, rawQuery } = splitUrl(request.url);
+    if (!isApiPath(path)) return;
+    request.logEntry = state.requests.record(request.method, path, rawQuery, headersOf(request));
+    const scripted = state.scripted.take(path);
+    if (!scripted) return;
+    if (scripted.delayMs) await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));
+    if (scripted.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (scripted.passThrough) return;
+    reply.code(scripted.status ?? 200);
+    if (scripted.statusText !== undefined) reply.raw.statusMessage = scripted.statusText;
+    reply.header('content-type', 'application/json; charset=utf-8');
+    await reply.send(scripted.body ?? envelope(scripted.code ?? 0, scripted.data));
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.logEntry) {
+      state.requests.complete(
+        request.logEntry,
+        reply.statusCode,
+        typeof payload === 'string' ? payload : undefined,
+      );
+    }
+    return payload;
+  });
+
+  app.post('/api/:project/envelope/', async (request) => {
+    state.crashReports.accept(
+      typeof request.body === 'string' ? request.body : JSON.stringify(request.body),
+    );
+    return {};
+  });
+
+  userRoutes(app);
+  if (options.testMode) testRoutes(app, state);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const { path } = splitUrl(request.url);
+    if (
+      request.method === 'GET' &&
+      options.staticRoot &&
+      !isApiPath(path) &&
+      !path.startsWith('/__test/')
+    ) {
+      return sendStatic(options.staticRoot, path, reply);
+    }
+    return reply.code(404).header('content-type', 'text/plain').send('Not found');
+  });
+
+  return { app, state };
+}
+
+function splitUrl(url: string): { path: string; rawQuery: string } {
+  const at = url.indexOf('?');
+  return at < 0
+    ? { path: url, rawQuery: '' }
+    : { path: url.slice(0, at), rawQuery: url.slice(at + 1) };
+}
+
+function headersOf(request: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (typeof value === 'string') out[name] = value;
+  }
+  return out;
+}

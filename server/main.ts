@@ -1,0 +1,12 @@
+import { resolve } from 'node:path';
+import { buildServer } from './app';
+
+// Loopback only: this server is a stand-in for tests and local use, never a public service.
+const HOST = '127.0.0.1';
+const port = Number(process.env.PORT ?? 8080);
+const testMode = process.env.MOJIAN_TEST_MODE === '1';
+const staticRoot = resolve(process.env.MOJIAN_STATIC_ROOT ?? 'dist');
+
+const { app } = buildServer({ testMode, staticRoot });
+const address = await app.listen({ host: HOST, port });
+console.log(`墨笺扫描 local server${testMode ? ' (test mode)' : ''}: open ${address}/`);

@@ -1,0 +1,45 @@
+import { maskDeep, maskQuery } from './mask';
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  /** The raw query string with secret values masked. */
+  readonly query: string;
+  readonly headers: Readonly<Record<string, string>>;
+  status?: number;
+  reply?: unknown;
+}
+
+/** Every API request the server saw, secrets masked before they are kept. */
+export class RequestLog {
+  private _entries: LoggedRequest[] = [];
+
+  record(
+    method: string,
+    path: string,
+    rawQuery: string,
+    headers: Record<string, string>,
+  ): LoggedRequest {
+    const entry: LoggedRequest = { method, path, query: maskQuery(rawQuery), headers };
+    this._entries.push(entry);
+    return entry;
+  }
+
+  complete(entry: LoggedRequest, status: number, body: string | undefined): void {
+    entry.status = status;
+    if (body === undefined) return;
+    try {
+      entry.reply = maskDeep(JSON.parse(body));
+    } catch {
+      entry.reply = '<non-JSON body>';
+    }
+  }
+
+  entries(): readonly LoggedRequest[] {
+    return this._entries;
+  }
+
+  clear(): void {
+    this._entries = [];
+  }
+}

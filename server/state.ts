@@ -1,0 +1,22 @@
+import { CrashReports } from './crash_reports';
+import { RequestLog } from './request_log';
+import { ScriptedReplies } from './scripted_replies';
+
+/** Named starting points that browser tests reset the server to. */
+export const SCENARIOS = ['default'] as const;
+export type Scenario = (typeof SCENARIOS)[number];
+
+/** Everything the server keeps; it lives in memory and starts over on reset. */
+export class ServerState {
+  readonly requests = new RequestLog();
+  readonly scripted = new ScriptedReplies();
+  readonly crashReports = new CrashReports();
+  scenario: Scenario = 'default';
+
+  reset(scenario: Scenario): void {
+    this.scenario = scenario;
+    this.requests.clear();
+    this.scripted.clear();
+    this.crashReports.clear();
+  }
+}

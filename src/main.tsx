@@ -1,0 +1,84 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setBlocErrorSink } from './platform/bloc/bloc';
+import { BlocRegistryProvider, LazyBlocRegistry } from './platform/bloc/bloc_hooks';
+import { SentryCrashClient } from './platform/crash/crash_client';
+import { ErrorBoundary } from './platform/errors/error_boundary';
+import { installWindowErrorHandlers, reportError, setErrorHook } from './platform/errors/error_hub';
+import { locator } from './platform/locator/locator';
+import { waitForScreenSize } from './platform/screen/screen';
+import { MyApp } from './shell/app/my_app';
+import { PlaceholderPage } from './shell/app/placeholder_pages';
+import { Cache } from './shell/cache/cache';
+import { installSettings, settings, settingsFromEnv } from './shell/config/settings';
+import { GlobalBloc } from './shell/global/bloc/global_bloc';
+import { GetDomainList } from './shell/global/bloc/global_event';
+import { BoxUtils } from './shell/global/repository/box_utils';
+import { IdleUserBloc, UserBlocPort } from './shell/ports/account_ports';
+import { appDatabasePort } from './shell/ports/store_ports';
+import { IdleSyncBloc, SyncBlocPort } from './shell/ports/sync_ports';
+import { AppRouter, appRouterToken } from './shell/router/app_router';
+import { makeReportError } from './shell/startup/report_error';
+import { main } from './shell/startup/startup';
+import { S } from './shell/generated/l10n';
+import './styles.css';
+
+// The composition root: settings, services and ports are made here once and wired together.
+installSettings(settingsFromEnv(import.meta.env, window.location.origin));
+
+const crashClient = new SentryCrashClient();
+const secretKeys = ['token', 'password', 'vcode'];
+
+const pages = {
+  SplashRoute: () => <PlaceholderPage testId="splash-page" title="墨笺扫描" />,
+  LayoutRoute: () => <PlaceholderPage testId="layout-page" title={S.current.title} />,
+  LoginRoute: () => <PlaceholderPage testId="login-page" title="登录" />,
+};
+
+void main({
+  ensureBindings: () => undefined,
+  registerPlugins: () => undefined,
+  setTransparentStatusBar: () => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
+  },
+  installErrorHook: () => {
+    const report = makeReportError({ crashClient, isRequestFailure: () => false });
+    setErrorHook((error, stack) => void report(error, stack));
+    setBlocErrorSink((error, stack) => reportError(error, stack));
+    installWindowErrorHandlers(window);
+  },
+  locateTemporaryDirectory: async () => 'cache',
+  initBox: (directory) => BoxUtils.init(directory),
+  initCache: () => Cache.init(BoxUtils),
+  initDatabase: () => appDatabasePort.get().init(),
+  startCrashClient: () =>
+    crashClient.start({
+      dsn: settings().crashReportDsn,
+      release: settings().releaseName,
+      tracesSampleRate: 1.0,
+      secretKeys,
+    }),
+  registerRouter: () => locator.registerSingleton(appRouterToken, new AppRouter()),
+  waitForScreenSize: async () => {
+    await waitForScreenSize();
+  },
+  showRootView: (cache) => {
+    const registry = new LazyBlocRegistry()
+      .provide(GlobalBloc, () => {
+        const bloc = new GlobalBloc(cache.locale, cache.themeMode);
+        bloc.add(new GetDomainList());
+        return bloc;
+      })
+      .provide(SyncBlocPort, () => new IdleSyncBloc())
+      .provide(UserBlocPort, () => new IdleUserBloc(cache.authToken, cache.userInfo));
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <ErrorBoundary>
+          <BlocRegistryProvider registry={registry}>
+            <MyApp pages={pages} />
+          </BlocRegistryProvider>
+        </ErrorBoundary>
+      </StrictMode>,
+    );
+  },
+});

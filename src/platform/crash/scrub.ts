@@ -1,0 +1,46 @@
+/**
+ * Removes secret values from anything headed for the crash-report service: query parameters in
+ * URL-like strings, JSON members inside texts, and members of objects, at any depth.
+ */
+export const FILTERED = '[Filtered]';
+
+export function makeScrubber(secretKeys: readonly string[]): <T>(value: T) => T {
+  const names = secretKeys.map(escapeRegExp).join('|');
+  const queryPattern = new RegExp(`([?&;](?:${names})=)[^&#\\s"']*`, 'gi');
+  const jsonPattern = new RegExp(
+    `("(?:${names})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*)`,
+    'gi',
+  );
+  const keySet = new Set(secretKeys.map((key) => key.toLowerCase()));
+
+  const scrubText = (text: string): string =>
+    text.replace(queryPattern, `$1${FILTERED}`).replace(jsonPattern, `$1"${FILTERED}"`);
+
+  const scrub = (value: unknown, seen: WeakSet<object>): unknown => {
+    if (typeof value === 'string') return scrubText(value);
+    if (value === null || typeof value !== 'object') return value;
+    if (seen.has(value)) return value;
+    seen.add(value);
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) value[i] = scrub(value[i], seen);
+      return value;
+    }
+    if (
+      Object.getPrototypeOf(value) !== Object.prototype &&
+      Object.getPrototypeOf(value) !== null
+    ) {
+      return value;
+    }
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      record[key] = keySet.has(key.toLowerCase()) ? FILTERED : scrub(record[key], seen);
+    }
+    return record;
+  };
+
+  return <T>(value: T) => scrub(value, new WeakSet()) as T;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

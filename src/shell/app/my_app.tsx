@@ -1,0 +1,70 @@
+import { useLayoutEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  useBloc,
+  useBlocListener,
+  useBlocRegistry,
+  useBlocState,
+} from '../../platform/bloc/bloc_hooks';
+import { locator } from '../../platform/locator/locator';
+import { deviceLocale } from '../../platform/locale/locale';
+import { useMediaQuery } from '../../platform/screen/use_media_query';
+import { S } from '../generated/l10n';
+import { GlobalBloc } from '../global/bloc/global_bloc';
+import { ThemeModeUpdated } from '../global/bloc/global_state';
+import { BoxUtils } from '../global/repository/box_utils';
+import { AuthLoggedIn, AuthSignOut, UserBlocPort } from '../ports/account_ports';
+import { Initialize, SyncBlocPort } from '../ports/sync_ports';
+import { appRouterToken, LoginRoute } from '../router/app_router';
+import { RouterView } from '../router/router_view';
+import type { PageBuilders } from '../router/router_view';
+import { DefaultThemeData, themeCssVariables } from '../themes/default_theme';
+import { resolveLocale } from '../startup/locale_resolution';
+
+/** What the root view wraps around the page stack (the dialog overlay host). */
+export type OverlayWrapper = (content: ReactNode) => ReactNode;
+
+/** The root view: theme, locale, page stack and the reactions to sign-in and sign-out. */
+export function MyApp(props: { pages: PageBuilders; wrapOverlay?: OverlayWrapper }) {
+  const router = locator.get(appRouterToken);
+  const registry = useBlocRegistry();
+  const userBloc = useBloc(UserBlocPort);
+  const globalBloc = useBloc(GlobalBloc);
+
+  useBlocListener(userBloc, (state) => {
+    if (state instanceof AuthSignOut) router.replaceAll([LoginRoute]);
+    else if (state instanceof AuthLoggedIn) registry.read(SyncBlocPort).add(new Initialize());
+  });
+  useBlocState(globalBloc, (_previous, next) => next instanceof ThemeModeUpdated);
+
+  const initial = globalBloc.initial;
+  // The locale is fixed for the process: resolved once, from the stored or the device locale.
+  const [locale] = useState(() => {
+    const resolved = resolveLocale(initial.locale ?? deviceLocale(), (l) =>
+      BoxUtils.storeLocale(l),
+    );
+    void S.load(resolved);
+    return resolved;
+  });
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const dark = initial.themeMode === 'dark' || (initial.themeMode === 'system' && systemDark);
+  const theme = dark ? DefaultThemeData.dark() : DefaultThemeData.light();
+  const fontScaleUnits = locale.languageCode === 'en' ? 1 : 0;
+
+  useLayoutEffect(() => {
+    document.title = S.current.title;
+    document.documentElement.lang = locale.toString().replace(/_/g, '-');
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.surface);
+  }, [locale, theme.surface]);
+
+  const content = <RouterView router={router} pages={props.pages} />;
+  return (
+    <div
+      className="app-frame"
+      data-theme={theme.brightness}
+      style={themeCssVariables(theme, fontScaleUnits)}
+    >
+      {props.wrapOverlay ? props.wrapOverlay(content) : content}
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { Bloc } from '../../platform/bloc/bloc';
+import { Port } from '../../platform/locator/port';
+import type { AuthToken } from '../global/models/user/auth_token';
+import type { UserInfoModel } from '../global/models/user/user_info_model';
+
+export abstract class UserState {}
+
+/** The first state: the token record and user info held at start-up. */
+export class UserInitial extends UserState {
+  constructor(
+    readonly authToken: AuthToken | null,
+    readonly userInfo: UserInfoModel | null,
+  ) {
+    super();
+  }
+
+  get isLogin(): boolean {
+    return this.authToken?.token != null;
+  }
+}
+
+export class AuthLoggedIn extends UserState {}
+export class AuthSignOut extends UserState {}
+export class AuthFailed extends UserState {}
+
+/** What the shell knows of the signed-in user's state holder. */
+export abstract class UserBlocPort extends Bloc<object, UserState> {
+  abstract get initial(): UserInitial;
+}
+
+/** Stands in until accounts are wired: holds the start-up user and reacts to nothing. */
+export class IdleUserBloc extends UserBlocPort {
+  private readonly _initial: UserInitial;
+
+  constructor(authToken: AuthToken | null, userInfo: UserInfoModel | null) {
+    const initial = new UserInitial(authToken, userInfo);
+    super(initial);
+    this._initial = initial;
+  }
+
+  get initial(): UserInitial {
+    return this._initial;
+  }
+}
+
+/** The silent re-login: signs in again from the last-login record and stores the new token. */
+export const reloginPort = new Port<() => Promise<AuthToken>>('UserRepository.relogin', () =>
+  Promise.reject(new Error('LoginCacheModel does not exist')),
+);
