@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlocRegistryProvider, LazyBlocRegistry } from '../../platform/bloc/bloc_hooks';
+import { locator } from '../../platform/locator/locator';
+import { freshAppBox } from '../../test_support/app_box';
+import { GlobalBloc } from '../global/bloc/global_bloc';
+import { UpdateThemeMode } from '../global/bloc/global_event';
+import { AuthLoggedIn, AuthSignOut, IdleUserBloc, UserBlocPort } from '../ports/account_ports';
+import { Initialize, SyncBlocPort, SyncInitial } from '../ports/sync_ports';
+import type { SyncEvent } from '../ports/sync_ports';
+import { AppRouter, appRouterToken, LayoutRoute } from '../router/app_router';
+import { MyApp } from './my_app';
+
+class RecordingSyncBloc extends SyncBlocPort {
+  readonly events: SyncEvent[] = [];
+  constructor() {
+    super(new SyncInitial());
+  }
+  override add(event: SyncEvent): void {
+    this.events.push(event);
+  }
+}
+
+class Announce {
+  constructor(readonly state: AuthSignOut | AuthLoggedIn) {}
+}
+
+class TestUserBloc extends IdleUserBloc {
+  constructor() {
+    super(null, null);
+    this.on(Announce, (event, emit) => emit(event.state));
+  }
+}
+
+async function announce(user: TestUserBloc, state: AuthSignOut | AuthLoggedIn) {
+  await act(async () => {
+    user.add(new Announce(state));
+    await Promise.resolve();
+  });
+}
+
+let router: AppRouter;
+beforeEach(async () => {
+  await freshAppBox();
+  router = new AppRouter();
+  locator.registerSingleton(appRouterToken, router);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  // Let the unawaited locale store finish before the next test resets the box.
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  locator.unregister(appRouterToken);
+  vi.restoreAllMocks();
+});
+
+function mount() {
+  const sync = new RecordingSyncBloc();
+  const user = new TestUserBloc();
+  const global = new GlobalBloc(null, 'light');
+  let syncMade = 0;
+  const registry = new LazyBlocRegistry()
+    .provide(GlobalBloc, () => global)
+    .provide(SyncBlocPort, () => {
+      syncMade += 1;
+      return sync;
+    })
+    .provide(UserBlocPort, () => user);
+  const view = render(
+    <BlocRegistryProvider registry={registry}>
+      <MyApp
+        pages={{
+          SplashRoute: () => 'splash',
+          LayoutRoute: () => 'layout',
+          LoginRoute: () => 'login',
+        }}
+      />
+    </BlocRegistryProvider>,
+  );
+  return { view, sync, user, global, syncMade: () => syncMade };
+}
+
+describe('MyApp', () => {
+  it('returns the whole stack to the login page on sign-out', async () => {
+    const { view, user } = mount();
+    act(() => router.replaceAll([LayoutRoute, { name: 'DocumentDetailRoute' }]));
+    await announce(user, new AuthSignOut());
+    expect(router.stack.map((r) => r.name)).toEqual(['LoginRoute']);
+    expect(view.container.textContent).toBe('login');
+  });
+
+  it('makes the sync starter only on sign-in and sends it Initialize', async () => {
+    const { sync, user, syncMade } = mount();
+    expect(syncMade()).toBe(0);
+    await announce(user, new AuthLoggedIn());
+    expect(sync.events).toEqual([new Initialize()]);
+  });
+
+  it('switches to the dark theme when the theme mode is updated', async () => {
+    const { view, global } = mount();
+    const frame = () => view.container.querySelector('.app-frame')?.getAttribute('data-theme');
+    expect(frame()).toBe('light');
+    await act(async () => {
+      global.add(new UpdateThemeMode('dark'));
+      await Promise.resolve();
+    });
+    expect(frame()).toBe('dark');
+  });
+});
