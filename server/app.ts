@@ -71,7 +71,7 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
     return {};
   });
 
-  userRoutes(app);
+  userRoutes(app, state);
   if (options.testMode) testRoutes(app, state);
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,4 +1,6 @@
+import type { Accounts } from './accounts';
 import { CrashReports } from './crash_reports';
+import { seedAccounts } from './scenarios';
 import { RequestLog } from './request_log';
 import { ScriptedReplies } from './scripted_replies';
 
@@ -12,9 +14,11 @@ export class ServerState {
   readonly scripted = new ScriptedReplies();
   readonly crashReports = new CrashReports();
   scenario: Scenario = 'default';
+  accounts: Accounts = seedAccounts();
 
   reset(scenario: Scenario): void {
     this.scenario = scenario;
+    this.accounts = seedAccounts();
     this.requests.clear();
     this.scripted.clear();
     this.crashReports.clear();

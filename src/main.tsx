@@ -1,10 +1,12 @@
 import { StrictMode } from 'react';
+import { UserRepository } from './accounts/repository/user_repository';
 import { createRoot } from 'react-dom/client';
 import { setBlocErrorSink } from './platform/bloc/bloc';
 import { BlocRegistryProvider, LazyBlocRegistry } from './platform/bloc/bloc_hooks';
 import { SentryCrashClient } from './platform/crash/crash_client';
 import { ErrorBoundary } from './platform/errors/error_boundary';
 import { installWindowErrorHandlers, reportError, setErrorHook } from './platform/errors/error_hub';
+import { HttpFailure } from './platform/http/http_failure';
 import { locator } from './platform/locator/locator';
 import { waitForScreenSize } from './platform/screen/screen';
 import { MyApp } from './shell/app/my_app';
@@ -14,7 +16,8 @@ import { installSettings, settings, settingsFromEnv } from './shell/config/setti
 import { GlobalBloc } from './shell/global/bloc/global_bloc';
 import { GetDomainList } from './shell/global/bloc/global_event';
 import { BoxUtils } from './shell/global/repository/box_utils';
-import { IdleUserBloc, UserBlocPort } from './shell/ports/account_ports';
+import { crashClientPort } from './shell/http/crash_report';
+import { IdleUserBloc, reloginPort, UserBlocPort } from './shell/ports/account_ports';
 import { appDatabasePort } from './shell/ports/store_ports';
 import { IdleSyncBloc, SyncBlocPort } from './shell/ports/sync_ports';
 import { AppRouter, appRouterToken } from './shell/router/app_router';
@@ -28,6 +31,8 @@ installSettings(settingsFromEnv(import.meta.env, window.location.origin));
 
 const crashClient = new SentryCrashClient();
 const secretKeys = ['token', 'password', 'vcode'];
+crashClientPort.plug(crashClient);
+reloginPort.plug(() => UserRepository.relogin());
 
 const pages = {
   SplashRoute: () => <PlaceholderPage testId="splash-page" title="墨笺扫描" />,
@@ -42,7 +47,10 @@ void main({
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
   },
   installErrorHook: () => {
-    const report = makeReportError({ crashClient, isRequestFailure: () => false });
+    const report = makeReportError({
+      crashClient,
+      isRequestFailure: (error) => error instanceof HttpFailure,
+    });
     setErrorHook((error, stack) => void report(error, stack));
     setBlocErrorSink((error, stack) => reportError(error, stack));
     installWindowErrorHandlers(window);

@@ -27,5 +27,9 @@ export function testRoutes(app: FastifyInstance, state: ServerState): void {
   );
 
   app.get('/__test/requests', async () => state.requests.entries());
+  app.post('/__test/expire-tokens', async () => {
+    state.accounts.expireAll();
+    return {};
+  });
   app.get('/__test/crash-reports', async () => state.crashReports.masked());
 }

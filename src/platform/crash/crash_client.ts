@@ -13,8 +13,15 @@ export interface CrashClientOptions {
 /** What the app asks of the crash-report service. */
 export interface CrashClient {
   start(options: CrashClientOptions): void;
-  /** Resolves with the id of the event sent (empty when the client was never started). */
-  captureException(error: unknown, stack?: string): Promise<string>;
+  /**
+   * Resolves with the id of the event sent (empty when the client was never started). `contexts`
+   * are attached to the event under their names.
+   */
+  captureException(
+    error: unknown,
+    stack?: string,
+    contexts?: Record<string, Record<string, unknown>>,
+  ): Promise<string>;
 }
 
 export class SentryCrashClient implements CrashClient {

@@ -1,11 +1,14 @@
 import { Bloc } from '../../../platform/bloc/bloc';
 import type { Transition } from '../../../platform/bloc/bloc';
+import { HttpFailure } from '../../../platform/http/http_failure';
 import type { Locale } from '../../../platform/locale/locale';
+import { AppVersionTooOldException } from '../../http/exceptions';
 import type { ThemeMode } from '../../themes/theme_mode';
 import { GlobalRepository } from '../repository/global_repository';
 import { GetDomainList, UpdateLocale, UpdateThemeMode } from './global_event';
 import type { GlobalEvent } from './global_event';
 import {
+  AppVersionTooOldState,
   GetDomainFailed,
   GetDomainLoading,
   GetDomainSuccessful,
@@ -38,6 +41,11 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
       try {
         await GlobalRepository.getDomainList();
       } catch (error) {
+        const apkUrl = upgradeAddress(error);
+        if (apkUrl !== null) {
+          emit(new AppVersionTooOldState(apkUrl));
+          return;
+        }
         emit(new GetDomainFailed());
         throw error;
       }
@@ -52,5 +60,24 @@ export class GlobalBloc extends Bloc<GlobalEvent, GlobalState> {
   protected override onTransition(transition: Transition<GlobalEvent, GlobalState>): void {
     super.onTransition(transition);
     if (transition.nextState instanceof GlobalInitial) this._initial = transition.nextState;
+  }
+}
+
+/**
+ * The package address of a "version too old" reply. A reply without a text "apk_url" counts as an
+ * ordinary failure, so the splash page never waits for a state that will not come.
+ */
+function upgradeAddress(error: unknown): string | null {
+  if (!(error instanceof HttpFailure) || !(error.error instanceof AppVersionTooOldException))
+    return null;
+  try {
+    const data = JSON.parse(error.error.data) as unknown;
+    const apkUrl =
+      data !== null && typeof data === 'object'
+        ? (data as { apk_url?: unknown }).apk_url
+        : undefined;
+    return typeof apkUrl === 'string' ? apkUrl : null;
+  } catch {
+    return null;
   }
 }

@@ -1,0 +1,176 @@
+import { FailureKind, HttpFailure } from './http_failure';
+import type { HttpResponse } from './http_response';
+import type { Handler, Interceptor } from './interceptor';
+import { RequestOptions } from './request_options';
+import type { DownloadTarget, HttpMethod, ProgressCallback, QueryValue } from './request_options';
+import type { Transport } from './transport';
+
+export interface CallOptions {
+  readonly queryParameters?: Iterable<readonly [string, QueryValue]>;
+  readonly headers?: Record<string, string>;
+  readonly extra?: Iterable<readonly [string, unknown]>;
+  /** Per-call limits; 0 means none. */
+  readonly receiveTimeoutMs?: number;
+  readonly sendTimeoutMs?: number;
+  readonly onReceiveProgress?: ProgressCallback;
+}
+
+export interface ClientConfig {
+  readonly name: string;
+  readonly transport: Transport;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+type Decision<T> =
+  | { readonly type: 'next'; readonly value: T }
+  | { readonly type: 'resolve'; readonly response: HttpResponse }
+  | { readonly type: 'reject'; readonly failure: HttpFailure };
+
+/**
+ * An HTTP client with an ordered chain of steps. A rejection in a request or reply operation
+ * sends the call through every error operation from the first; a resolution in an error
+ * operation ends the call with that reply and skips the later ones.
+ */
+export class HttpClient {
+  readonly interceptors: Interceptor[] = [];
+  private readonly _queues = new Map<Interceptor, Promise<void>>();
+
+  constructor(readonly config: ClientConfig) {}
+
+  get(url: string, options: CallOptions = {}): Promise<HttpResponse> {
+    return this.fetch(this._options('GET', url, undefined, options));
+  }
+
+  post(url: string, body: unknown, options: CallOptions = {}): Promise<HttpResponse> {
+    return this.fetch(this._options('POST', url, body, options));
+  }
+
+  download(url: string, target: DownloadTarget, options: CallOptions = {}): Promise<HttpResponse> {
+    const request = this._options('GET', url, undefined, options);
+    request.downloadTarget = target;
+    return this.fetch(request);
+  }
+
+  /** Runs a request through the whole chain; re-sending keeps the same options object. */
+  async fetch(options: RequestOptions): Promise<HttpResponse> {
+    const outcome = await this._requestPhase(options);
+    return outcome instanceof HttpFailure ? this._errorPhase(outcome) : outcome;
+  }
+
+  private async _requestPhase(options: RequestOptions): Promise<HttpResponse | HttpFailure> {
+    let request = options;
+    for (const step of this.interceptors) {
+      const decision = await this._serial(step, () =>
+        this._decide<RequestOptions>(step, (handler) => step.onRequest(request, handler), request),
+      );
+      if (decision.type === 'resolve') return decision.response;
+      if (decision.type === 'reject') return decision.failure;
+      request = decision.value;
+    }
+    let response: HttpResponse;
+    try {
+      response = await this.config.transport.send(request);
+    } catch (error) {
+      return asFailure(error, request);
+    }
+    for (const step of this.interceptors) {
+      const decision = await this._decide<HttpResponse>(
+        step,
+        (handler) => step.onResponse(response, handler),
+        request,
+      );
+      if (decision.type === 'resolve') return decision.response;
+      if (decision.type === 'reject') return decision.failure;
+      response = decision.value;
+    }
+    return response;
+  }
+
+  private async _errorPhase(first: HttpFailure): Promise<HttpResponse> {
+    let failure = first;
+    for (const step of this.interceptors) {
+      const decision = await this._decide<HttpFailure>(
+        step,
+        (handler) => step.onError(failure, handler),
+        failure.requestOptions,
+      );
+      if (decision.type === 'resolve') return decision.response;
+      if (decision.type === 'reject') throw decision.failure;
+      failure = decision.value;
+    }
+    throw failure;
+  }
+
+  // A step that throws rejects; one that returns without deciding is a fault, not a hang.
+  private async _decide<T>(
+    step: Interceptor,
+    run: (handler: Handler<T>) => void | Promise<void>,
+    request: RequestOptions,
+  ): Promise<Decision<T>> {
+    let decided: Decision<T> | null = null;
+    const decide = (decision: Decision<T>) => {
+      decided ??= decision;
+    };
+    const handler: Handler<T> = {
+      next: (value) => decide({ type: 'next', value }),
+      resolve: (response) => decide({ type: 'resolve', response }),
+      reject: (failure) => decide({ type: 'reject', failure }),
+    };
+    try {
+      await run(handler);
+    } catch (error) {
+      decide({ type: 'reject', failure: asFailure(error, request) });
+    }
+    return (
+      decided ?? {
+        type: 'reject',
+        failure: new HttpFailure({
+          kind: FailureKind.other,
+          requestOptions: request,
+          error: new Error(`${step.constructor.name} made no decision`),
+        }),
+      }
+    );
+  }
+
+  private async _serial<T>(step: Interceptor, run: () => Promise<T>): Promise<T> {
+    if (!step.serialRequests) return run();
+    const previous = this._queues.get(step) ?? Promise.resolve();
+    const result = previous.then(run);
+    this._queues.set(
+      step,
+      result.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return result;
+  }
+
+  private _options(
+    method: HttpMethod,
+    url: string,
+    body: unknown,
+    options: CallOptions,
+  ): RequestOptions {
+    return new RequestOptions({
+      method,
+      url,
+      body,
+      queryParameters: options.queryParameters ?? [],
+      headers: options.headers ?? {},
+      extra: options.extra ?? [],
+      connectTimeoutMs: this.config.connectTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? this.config.receiveTimeoutMs,
+      sendTimeoutMs: options.sendTimeoutMs ?? 0,
+      onReceiveProgress: options.onReceiveProgress ?? null,
+    });
+  }
+}
+
+function asFailure(error: unknown, request: RequestOptions): HttpFailure {
+  return error instanceof HttpFailure
+    ? error
+    : new HttpFailure({ kind: FailureKind.other, requestOptions: request, error });
+}

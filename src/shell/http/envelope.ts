@@ -1,0 +1,47 @@
+import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import type { HttpResponse } from '../../platform/http/http_response';
+import { AppVersionTooOldException, JsonParseException } from './exceptions';
+import type { ResponseException } from './exceptions';
+import { ResponseError } from './response_error';
+
+/**
+ * The envelope check. On success the reply's body becomes the JSON text of "data" and nothing is
+ * returned; otherwise the exception that describes the failure. A body that is no envelope sets
+ * the reply's status to 599. Numbers are read losslessly: a code of 0.0 is no whole number, and a
+ * 64-bit id in the payload keeps every digit.
+ */
+export function catchException(
+  response: HttpResponse,
+): ResponseException | JsonParseException | null {
+  const source = response.body ?? '';
+  try {
+    const envelope = parse(source);
+    if (
+      envelope === null ||
+      typeof envelope !== 'object' ||
+      Array.isArray(envelope) ||
+      isLosslessNumber(envelope)
+    ) {
+      throw new TypeError('the reply is not a JSON object');
+    }
+    const members = envelope as Record<string, unknown>;
+    const code = wholeNumber(members.code);
+    const data = stringify(members.data === undefined ? null : members.data) ?? 'null';
+    if (code === 0) {
+      response.body = data;
+      return null;
+    }
+    if (code === 106) return new AppVersionTooOldException(106, ResponseError.message(106), data);
+    return ResponseError.exception(code);
+  } catch (error) {
+    response.status = 599;
+    response.statusText = String(error);
+    return new JsonParseException(source, error);
+  }
+}
+
+function wholeNumber(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) return Number(value.value);
+  throw new TypeError('"code" must be a whole number');
+}
