@@ -26,7 +26,8 @@ const layerRules = layers.map(({ dir, forbidden }) => ({
       {
         patterns: [
           {
-            regex: `(^|/)(${[...forbidden, 'main'].join('|')})(/|$)`,
+            // A relative path that climbs out of the layer straight into a higher one.
+            regex: `^(\\.\\./)+(${[...forbidden, 'main'].join('|')})(/|$)`,
             message: `src/${dir} must not import from a higher layer; declare a port and wire it in main.tsx.`,
           },
         ],

@@ -15,8 +15,9 @@ export function installTestSettings(origin = TEST_ORIGIN): void {
 /** A fresh app-wide box on its own IndexedDB root, with `Cache` built from it. */
 export async function freshAppBox(
   root = `app-box-${++counter}-${Date.now()}`,
+  origin = TEST_ORIGIN,
 ): Promise<{ root: string; cache: Cache }> {
-  installTestSettings();
+  installTestSettings(origin);
   BoxUtils.resetForTests();
   Cache.resetForTests();
   await BoxUtils.init(root, new IdbBoxStore(root));
@@ -24,7 +25,7 @@ export async function freshAppBox(
 }
 
 /** Starts the app again on the same root, as a new process would. */
-export async function restartAppBox(root: string): Promise<Cache> {
+export async function restartAppBox(root: string, origin = TEST_ORIGIN): Promise<Cache> {
   await BoxUtils.box.close();
-  return (await freshAppBox(root)).cache;
+  return (await freshAppBox(root, origin)).cache;
 }
