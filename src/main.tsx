@@ -30,7 +30,7 @@ import './styles.css';
 installSettings(settingsFromEnv(import.meta.env, window.location.origin));
 
 const crashClient = new SentryCrashClient();
-const secretKeys = ['token', 'password', 'vcode'];
+const secretKeys = ['token', 'password', 'vcode', 'device_id'];
 crashClientPort.plug(crashClient);
 reloginPort.plug(() => UserRepository.relogin());
 

@@ -37,7 +37,6 @@ export class SentryCrashClient implements CrashClient {
       // Requests to the API server must leave exactly as the app built them.
       tracePropagationTargets: [],
       beforeSend: (event) => scrub(event),
-      beforeSendTransaction: (event) => scrub(event),
       beforeSendSpan: (span) => scrub(span),
       beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb),
     });

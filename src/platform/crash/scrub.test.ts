@@ -25,6 +25,6 @@ describe('crash-report scrubbing', () => {
       breadcrumbs: [{ data: { url: '/user/send_vcode?vcode=1' } }],
     };
     expect(JSON.stringify(scrub(event))).not.toMatch(/abc|"p"|vcode=1/);
-    expect(event.request.data.other).toBe('ok');
+    expect(event.request.data.password).toBe('p');
   });
 });

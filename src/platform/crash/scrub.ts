@@ -16,26 +16,25 @@ export function makeScrubber(secretKeys: readonly string[]): <T>(value: T) => T 
   const scrubText = (text: string): string =>
     text.replace(queryPattern, `$1${FILTERED}`).replace(jsonPattern, `$1"${FILTERED}"`);
 
+  // Copies, never edits in place: the SDK hands in objects the app still uses (console arguments).
   const scrub = (value: unknown, seen: WeakSet<object>): unknown => {
     if (typeof value === 'string') return scrubText(value);
     if (value === null || typeof value !== 'object') return value;
     if (seen.has(value)) return value;
     seen.add(value);
-    if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) value[i] = scrub(value[i], seen);
-      return value;
-    }
+    if (Array.isArray(value)) return value.map((item) => scrub(item, seen));
     if (
       Object.getPrototypeOf(value) !== Object.prototype &&
       Object.getPrototypeOf(value) !== null
     ) {
       return value;
     }
-    const record = value as Record<string, unknown>;
-    for (const key of Object.keys(record)) {
-      record[key] = keySet.has(key.toLowerCase()) ? FILTERED : scrub(record[key], seen);
-    }
-    return record;
+    return Object.fromEntries(
+      Object.entries(value).map(([key, member]) => [
+        key,
+        keySet.has(key.toLowerCase()) ? FILTERED : scrub(member, seen),
+      ]),
+    );
   };
 
   return <T>(value: T) => scrub(value, new WeakSet()) as T;

@@ -20,6 +20,7 @@ import {
   SyncConflictException,
   TokenInvalidException,
 } from './exceptions';
+import { GlobalExceptionCatch } from '../global/mixin/global_exception_catch';
 import { authHttp, http } from './http';
 import { RequestOptionsX } from './request_options_x';
 
@@ -366,5 +367,19 @@ describe('secrets', () => {
       .entries()
       .find((e) => e.path === '/user/login')!.reply;
     expect(loginReply).toMatchObject({ code: 0, data: { token: '***' } });
+  });
+});
+
+describe('GlobalExceptionCatch.message', () => {
+  it.each([
+    [{ code: 204 }, '账号不存在'],
+    [{ status: 404, statusText: 'Not Found' }, null],
+  ])('after a request answered %j is %s', async (reply, message) => {
+    ctx.script('/user/get_domain_list', [reply]);
+    const failure = await failureOf(authHttp().get(api('/user/get_domain_list')));
+    GlobalExceptionCatch.instance.reportError(failure);
+    expect(GlobalExceptionCatch.instance.message).toBe(message);
+    GlobalExceptionCatch.instance.reportError(new Error('not a request'));
+    expect(GlobalExceptionCatch.instance.message).toBeNull();
   });
 });
