@@ -12,6 +12,18 @@ export function scaleFactor(viewportWidth: number): number {
   return frameWidth(viewportWidth) / DESIGN_WIDTH;
 }
 
+let currentViewportWidth = DESIGN_WIDTH;
+
+/** Records the viewport width that design units scale from; the root view sets it. */
+export function setViewportWidth(width: number): void {
+  currentViewportWidth = width;
+}
+
+/** One design unit in CSS pixels, for the current viewport. */
+export function designUnit(): number {
+  return scaleFactor(currentViewportWidth);
+}
+
 /** Resolves once the page has been laid out with a non-zero width. */
 export function waitForScreenSize(): Promise<{ width: number; height: number }> {
   return new Promise((resolve) => {
