@@ -6,5 +6,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test_support/setup.ts'],
     testTimeout: 20_000,
+    // antd-mobile's modules import their CSS: take its ES build and let Vite transform it.
+    alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+    server: { deps: { inline: ['antd-mobile'] } },
   },
 });

@@ -8,6 +8,10 @@ import { ErrorBoundary } from './platform/errors/error_boundary';
 import { installWindowErrorHandlers, reportError, setErrorHook } from './platform/errors/error_hub';
 import { HttpFailure } from './platform/http/http_failure';
 import { locator } from './platform/locator/locator';
+import { backHandler } from './platform/back/back_handler';
+import { installAntdRenderShim } from './platform/overlay/antd_render_shim';
+import { LDialog } from './kit/dialog/l_dialog';
+import { dialogPort } from './shell/ports/dialog_port';
 import { waitForScreenSize } from './platform/screen/screen';
 import { MyApp } from './shell/app/my_app';
 import { PlaceholderPage } from './shell/app/placeholder_pages';
@@ -33,6 +37,7 @@ const crashClient = new SentryCrashClient();
 const secretKeys = ['token', 'password', 'vcode', 'device_id'];
 crashClientPort.plug(crashClient);
 reloginPort.plug(() => UserRepository.relogin());
+dialogPort.plug(LDialog);
 
 const pages = {
   SplashRoute: () => <PlaceholderPage testId="splash-page" title="墨笺扫描" />,
@@ -42,7 +47,10 @@ const pages = {
 
 void main({
   ensureBindings: () => undefined,
-  registerPlugins: () => undefined,
+  registerPlugins: () => {
+    installAntdRenderShim();
+    backHandler.install(window);
+  },
   setTransparentStatusBar: () => {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
   },

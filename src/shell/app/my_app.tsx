@@ -1,5 +1,4 @@
 import { useLayoutEffect, useState } from 'react';
-import type { ReactNode } from 'react';
 import {
   useBloc,
   useBlocListener,
@@ -8,6 +7,9 @@ import {
 } from '../../platform/bloc/bloc_hooks';
 import { locator } from '../../platform/locator/locator';
 import { deviceLocale } from '../../platform/locale/locale';
+import { overlayHost } from '../../platform/overlay/overlay_host';
+import { OverlayView } from '../../platform/overlay/overlay_view';
+import { useViewportWidth } from '../../platform/screen/use_viewport_width';
 import { useMediaQuery } from '../../platform/screen/use_media_query';
 import { S } from '../generated/l10n';
 import { GlobalBloc } from '../global/bloc/global_bloc';
@@ -21,11 +23,8 @@ import type { PageBuilders } from '../router/router_view';
 import { DefaultThemeData, themeCssVariables } from '../themes/default_theme';
 import { resolveLocale } from '../startup/locale_resolution';
 
-/** What the root view wraps around the page stack (the dialog overlay host). */
-export type OverlayWrapper = (content: ReactNode) => ReactNode;
-
 /** The root view: theme, locale, page stack and the reactions to sign-in and sign-out. */
-export function MyApp(props: { pages: PageBuilders; wrapOverlay?: OverlayWrapper }) {
+export function MyApp(props: { pages: PageBuilders }) {
   const router = locator.get(appRouterToken);
   const registry = useBlocRegistry();
   const userBloc = useBloc(UserBlocPort);
@@ -46,6 +45,8 @@ export function MyApp(props: { pages: PageBuilders; wrapOverlay?: OverlayWrapper
     void S.load(resolved);
     return resolved;
   });
+  // Design units follow the width; the themes read it when they are built below.
+  useViewportWidth();
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
   const dark = initial.themeMode === 'dark' || (initial.themeMode === 'system' && systemDark);
   const theme = dark ? DefaultThemeData.dark() : DefaultThemeData.light();
@@ -57,14 +58,14 @@ export function MyApp(props: { pages: PageBuilders; wrapOverlay?: OverlayWrapper
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.surface);
   }, [locale, theme.surface]);
 
-  const content = <RouterView router={router} pages={props.pages} />;
   return (
     <div
       className="app-frame"
       data-theme={theme.brightness}
       style={themeCssVariables(theme, fontScaleUnits)}
     >
-      {props.wrapOverlay ? props.wrapOverlay(content) : content}
+      <RouterView router={router} pages={props.pages} />
+      <OverlayView host={overlayHost} />
     </div>
   );
 }

@@ -1,0 +1,225 @@
+import { SpinLoading } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { Port } from '../../platform/locator/port';
+import './qv_image.css';
+
+export type QVImageSource =
+  | { readonly kind: 'network'; readonly url: string }
+  | { readonly kind: 'memory'; readonly bytes: Uint8Array }
+  | { readonly kind: 'asset'; readonly name: string }
+  | { readonly kind: 'file'; readonly file: Blob | (() => Promise<Blob>) };
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+export type QVImageMode = 'none' | 'gesture' | 'editor';
+
+export interface GestureConfig {
+  readonly minScale: number;
+  readonly maxScale: number;
+  readonly initialScale: number;
+}
+
+export const DEFAULT_GESTURE_CONFIG: GestureConfig = {
+  minScale: 0.9,
+  maxScale: 3.0,
+  initialScale: 1.0,
+};
+export const DEFAULT_AVATAR = 'assets/images/avatar.png';
+const NETWORK_RETRIES = 3;
+const RETRY_PAUSE_MS = 100;
+
+/** How the crop-editor mode draws an image; the capture screens plug the editor in. */
+export type EditorRenderer = (url: string, config: unknown, editorKey: unknown) => ReactNode;
+export const cropEditorPort = new Port<EditorRenderer>('ImageEditor', (url) => (
+  <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+));
+
+export interface QVImageProps {
+  readonly source: QVImageSource;
+  readonly width?: number;
+  readonly height?: number;
+  readonly fit?: ImageFit;
+  readonly shape?: 'rectangle' | 'circle';
+  readonly borderRadius?: number;
+  readonly mode?: QVImageMode;
+  readonly gestureConfig?: GestureConfig;
+  readonly editorConfig?: unknown;
+  readonly imageEditorKey?: unknown;
+  readonly failedAsset?: string;
+  readonly failedWidget?: ReactNode;
+}
+
+type Loaded = { status: 'loading' } | { status: 'loaded'; url: string } | { status: 'failed' };
+
+/** The kit's image view: a spinner while loading, the fallback when the picture cannot be had. */
+export function QVImage(props: QVImageProps) {
+  // Width, height and fit are taken once, when the view starts.
+  const [box] = useState(() => ({
+    width: props.width,
+    height: props.height,
+    fit: props.fit ?? 'cover',
+  }));
+  const emptyNetwork = props.source.kind === 'network' && props.source.url === '';
+  const failedAsset = props.failedAsset ?? DEFAULT_AVATAR;
+  const loaded = useImageUrl(emptyNetwork ? { kind: 'asset', name: failedAsset } : props.source);
+  const style: CSSProperties = {
+    width: emptyNetwork ? undefined : box.width,
+    height: emptyNetwork ? undefined : box.height,
+    borderRadius: props.shape === 'circle' ? '50%' : (props.borderRadius ?? 0),
+  };
+  const outer: CSSProperties = { width: props.width, height: props.height };
+
+  if (loaded.status === 'loading') {
+    return (
+      <div className="qv-image qv-image-loading" style={outer}>
+        <SpinLoading
+          color="var(--color-on-background)"
+          style={{ '--size': '28px' } as CSSProperties}
+        />
+      </div>
+    );
+  }
+  if (loaded.status === 'failed') {
+    if (props.failedWidget !== undefined) return <>{props.failedWidget}</>;
+    return (
+      <div className="qv-image" style={outer}>
+        <img
+          className="qv-image-img"
+          src={failedAsset}
+          alt=""
+          style={{ objectFit: 'contain', width: '100%', height: '100%' }}
+        />
+      </div>
+    );
+  }
+  const mode = props.mode ?? 'none';
+  const fit = emptyNetwork ? 'contain' : box.fit;
+  if (mode === 'editor') {
+    return (
+      <div className="qv-image" style={outer}>
+        {cropEditorPort.get()(loaded.url, props.editorConfig, props.imageEditorKey)}
+      </div>
+    );
+  }
+  const img = (
+    <img className="qv-image-img" src={loaded.url} alt="" style={{ ...style, objectFit: fit }} />
+  );
+  if (mode === 'gesture') {
+    const config = props.gestureConfig ?? DEFAULT_GESTURE_CONFIG;
+    return (
+      <div className="qv-image" style={outer}>
+        <TransformWrapper
+          minScale={config.minScale}
+          maxScale={config.maxScale}
+          initialScale={config.initialScale}
+          centerOnInit
+        >
+          <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
+            {img}
+          </TransformComponent>
+        </TransformWrapper>
+      </div>
+    );
+  }
+  return (
+    <div className={`qv-image${emptyNetwork ? ' qv-image-fill' : ''}`} style={outer}>
+      {img}
+    </div>
+  );
+}
+
+QVImage.network = (url: string, options: Omit<QVImageProps, 'source'> = {}) => (
+  <QVImage source={{ kind: 'network', url }} {...options} />
+);
+QVImage.memory = (
+  bytes: Uint8Array,
+  fit: ImageFit,
+  options: Omit<QVImageProps, 'source' | 'fit'> = {},
+) => <QVImage source={{ kind: 'memory', bytes }} fit={fit} {...options} />;
+QVImage.asset = (name: string, options: Pick<QVImageProps, 'width' | 'height' | 'fit'> = {}) => (
+  <QVImage source={{ kind: 'asset', name }} {...options} />
+);
+QVImage.file = (file: Blob | (() => Promise<Blob>), options: Omit<QVImageProps, 'source'> = {}) => (
+  <QVImage source={{ kind: 'file', file }} {...options} />
+);
+
+function useImageUrl(source: QVImageSource): Loaded {
+  const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
+  const key = sourceKey(source);
+  useEffect(() => {
+    let cancelled = false;
+    let objectUrl: string | null = null;
+    const settle = (next: Loaded) => {
+      if (!cancelled) setLoaded(next);
+    };
+    void (async () => {
+      try {
+        const url = await resolveUrl(source, (made) => (objectUrl = made));
+        const attempts = source.kind === 'network' ? 1 + NETWORK_RETRIES : 1;
+        for (let attempt = 0; attempt < attempts; attempt++) {
+          if (await decodes(url)) return settle({ status: 'loaded', url });
+          if (attempt + 1 < attempts)
+            await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
+        }
+        settle({ status: 'failed' });
+      } catch {
+        settle({ status: 'failed' });
+      }
+    })();
+    return () => {
+      cancelled = true;
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+    // The source is read through its key: a new array of the same bytes is the same picture.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return loaded;
+}
+
+async function resolveUrl(source: QVImageSource, made: (url: string) => void): Promise<string> {
+  switch (source.kind) {
+    case 'network':
+      return source.url;
+    case 'asset':
+      return source.name.startsWith('/') ? source.name : `/${source.name}`;
+    case 'memory': {
+      const url = URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>]));
+      made(url);
+      return url;
+    }
+    case 'file': {
+      const blob = typeof source.file === 'function' ? await source.file() : source.file;
+      const url = URL.createObjectURL(blob);
+      made(url);
+      return url;
+    }
+  }
+}
+
+function decodes(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(true);
+    image.onerror = () => resolve(false);
+    image.src = url;
+  });
+}
+
+const keys = new WeakMap<object, number>();
+let nextKey = 1;
+
+function sourceKey(source: QVImageSource): string {
+  switch (source.kind) {
+    case 'network':
+      return `n:${source.url}`;
+    case 'asset':
+      return `a:${source.name}`;
+    case 'memory':
+    case 'file': {
+      const target = source.kind === 'memory' ? source.bytes : source.file;
+      if (!keys.has(target)) keys.set(target, nextKey++);
+      return `${source.kind}:${keys.get(target)}`;
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
+import { useBlocListener, useBlocState } from '../../platform/bloc/bloc_hooks';
+import { useLifeCycle } from '../lifecycle/life_cycle';
+import {
+  LoadMoreFinished,
+  ReInitialState,
+  RefreshFinished,
+  RefreshStart,
+} from './refresh_scroll_view_bloc';
+import type { RefreshScrollViewDelegate } from './refresh_scroll_view_delegate';
+import { RenderState } from './render_state';
+import './refresh_scroll_view.css';
+
+type Pending = { refresh: (() => void) | null; loadMore: (() => void) | null };
+
+/**
+ * A pull-to-refresh list of sections driven by its controller's state machine. The pull and
+ * load-more indicators end when the screen reports the outcome, not when a loader returns.
+ */
+export function RefreshScrollView(props: {
+  sections: ReactNode;
+  delegate: RefreshScrollViewDelegate;
+}) {
+  const { delegate } = props;
+  const bloc = delegate.controller.bloc;
+  useBlocState(bloc);
+  const pending = useRef<Pending>({ refresh: null, loadMore: null });
+  const settle = (which: keyof Pending) => {
+    pending.current[which]?.();
+    pending.current[which] = null;
+  };
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof RefreshFinished) settle('refresh');
+    else if (state instanceof LoadMoreFinished) settle('loadMore');
+    else if (state instanceof ReInitialState) {
+      settle('refresh');
+      settle('loadMore');
+      void delegate.onRefreshCallback(bloc.initial.page);
+    }
+  });
+  useLifeCycle(() => void delegate.onRefreshCallback(bloc.initial.page));
+
+  const kept = bloc.initial;
+  const shown = kept.renderState;
+  const canPull = shown === RenderState.successful || shown === RenderState.empty;
+  const canLoadMore = shown === RenderState.successful && kept.hasMoreData;
+
+  const onRefresh = () => {
+    bloc.add(new RefreshStart());
+    // A pull always loads the first page again.
+    void delegate.onRefreshCallback(1);
+    return new Promise<void>((resolve) => (pending.current.refresh = resolve));
+  };
+  const loadMore = () => {
+    void delegate.onLoadMoreCallback(kept.page);
+    return new Promise<void>((resolve) => (pending.current.loadMore = resolve));
+  };
+
+  const content =
+    shown === RenderState.successful
+      ? props.sections
+      : shown === RenderState.loading
+        ? delegate.getLoadingWidget()
+        : shown === RenderState.crash
+          ? delegate.getCrashWidget()
+          : shown === RenderState.empty
+            ? delegate.getEmptyWidget()
+            : delegate.getFailedWidget();
+  const header = delegate.getHeaderWidget();
+  const footer = delegate.getFooterWidget();
+
+  return (
+    <div className="refresh-scroll-view" data-render-state={shown}>
+      <PullToRefresh
+        disabled={!canPull}
+        onRefresh={onRefresh}
+        {...(header !== null && { renderText: () => header })}
+      >
+        <div className="refresh-scroll-content">{content}</div>
+        {shown === RenderState.successful && (
+          <InfiniteScroll loadMore={loadMore} hasMore={canLoadMore}>
+            {footer ?? undefined}
+          </InfiniteScroll>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}

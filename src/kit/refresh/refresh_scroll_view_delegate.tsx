@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import {
+  CrashErrorWidget,
+  EmptyWidget,
+  FailedWidget,
+  Loading,
+} from '../../shell/global/views/status_views';
+import type { RefreshController } from './refresh_controller';
+
+/** What a refreshable list asks of its screen. */
+export interface RefreshScrollViewDelegate {
+  readonly controller: RefreshController;
+  onRefreshCallback(page: number): Promise<void>;
+  onLoadMoreCallback(page: number): Promise<void>;
+  /** Pull-header texts; null keeps the list's standard header. */
+  getHeaderWidget(): ReactNode;
+  /** Load-more footer; null keeps the list's standard footer. */
+  getFooterWidget(): ReactNode;
+  getLoadingWidget(): ReactNode;
+  getFailedWidget(): ReactNode;
+  getCrashWidget(): ReactNode;
+  getEmptyWidget(): ReactNode;
+  onErrorPressed(): void;
+}
+
+const loading = <Loading />;
+const crash = <CrashErrorWidget />;
+const empty = <EmptyWidget />;
+
+/** The default behaviour; a screen gives the controller and its two loaders. */
+export class BaseRefreshScrollViewDelegate implements RefreshScrollViewDelegate {
+  constructor(
+    readonly controller: RefreshController,
+    private readonly _loaders: {
+      onRefresh: (page: number) => Promise<void>;
+      onLoadMore: (page: number) => Promise<void>;
+    },
+  ) {}
+
+  onRefreshCallback(page: number): Promise<void> {
+    return this._loaders.onRefresh(page);
+  }
+
+  onLoadMoreCallback(page: number): Promise<void> {
+    return this._loaders.onLoadMore(page);
+  }
+
+  getHeaderWidget(): ReactNode {
+    return null;
+  }
+
+  getFooterWidget(): ReactNode {
+    return null;
+  }
+
+  getLoadingWidget(): ReactNode {
+    return loading;
+  }
+
+  getFailedWidget(): ReactNode {
+    return <FailedWidget onRetry={() => this.onErrorPressed()} />;
+  }
+
+  getCrashWidget(): ReactNode {
+    return crash;
+  }
+
+  getEmptyWidget(): ReactNode {
+    return empty;
+  }
+
+  onErrorPressed(): void {
+    this.controller.reInitial();
+  }
+}
