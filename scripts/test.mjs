@@ -46,7 +46,16 @@ if (vitest) {
   failedSteps.push('unit and integration tests (no report)');
 }
 
-const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+const built =
+  run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
+  run('build test fixtures', 'npx', [
+    'vite',
+    'build',
+    '--config',
+    'e2e/fixtures/vite.config.ts',
+    '--logLevel',
+    'warn',
+  ]);
 
 if (built) {
   const chromium = ensureChromium();

@@ -12,9 +12,12 @@ export interface ServerOptions {
   readonly testMode: boolean;
   /** The built app to serve; none serves only the API. */
   readonly staticRoot?: string;
+  /** Browser-test fixture pages, served under /__fixtures/ in test mode. */
+  readonly fixturesRoot?: string;
 }
 
 const API_PREFIXES = ['/user/', '/user2ed/', '/sync/'];
+const FIXTURES = '/__fixtures/';
 
 export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path.startsWith(prefix));
@@ -76,6 +79,14 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
 
   app.setNotFoundHandler(async (request, reply) => {
     const { path } = splitUrl(request.url);
+    if (
+      request.method === 'GET' &&
+      options.testMode &&
+      options.fixturesRoot &&
+      path.startsWith(FIXTURES)
+    ) {
+      return sendStatic(options.fixturesRoot, path.slice(FIXTURES.length - 1), reply);
+    }
     if (
       request.method === 'GET' &&
       options.staticRoot &&

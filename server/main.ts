@@ -7,6 +7,8 @@ const port = Number(process.env.PORT ?? 8080);
 const testMode = process.env.MOJIAN_TEST_MODE === '1';
 const staticRoot = resolve(process.env.MOJIAN_STATIC_ROOT ?? 'dist');
 
-const { app } = buildServer({ testMode, staticRoot });
+const fixturesRoot = resolve(process.env.MOJIAN_FIXTURES_ROOT ?? '.tmp/fixtures');
+
+const { app } = buildServer({ testMode, staticRoot, fixturesRoot });
 const address = await app.listen({ host: HOST, port });
 console.log(`墨笺扫描 local server${testMode ? ' (test mode)' : ''}: open ${address}/`);

@@ -16,6 +16,20 @@ import './refresh_scroll_view.css';
 type Pending = { refresh: (() => void) | null; loadMore: (() => void) | null };
 
 /**
+ * What a pull does: mark the refresh as the user's and load the first page again (not the page
+ * kept before the pull). The returned promise ends the pull indicator; `hold` receives its
+ * resolver, which the view calls when the outcome has been reported.
+ */
+export function pullToRefresh(
+  delegate: RefreshScrollViewDelegate,
+  hold: (resolve: () => void) => void,
+): Promise<void> {
+  delegate.controller.bloc.add(new RefreshStart());
+  void delegate.onRefreshCallback(1);
+  return new Promise<void>((resolve) => hold(resolve));
+}
+
+/**
  * A pull-to-refresh list of sections driven by its controller's state machine. The pull and
  * load-more indicators end when the screen reports the outcome, not when a loader returns.
  */
@@ -48,12 +62,7 @@ export function RefreshScrollView(props: {
   const canPull = shown === RenderState.successful || shown === RenderState.empty;
   const canLoadMore = shown === RenderState.successful && kept.hasMoreData;
 
-  const onRefresh = () => {
-    bloc.add(new RefreshStart());
-    // A pull always loads the first page again.
-    void delegate.onRefreshCallback(1);
-    return new Promise<void>((resolve) => (pending.current.refresh = resolve));
-  };
+  const onRefresh = () => pullToRefresh(delegate, (resolve) => (pending.current.refresh = resolve));
   const loadMore = () => {
     void delegate.onLoadMoreCallback(kept.page);
     return new Promise<void>((resolve) => (pending.current.loadMore = resolve));
