@@ -36,6 +36,25 @@ test('the success box lets touches through and closes itself', async ({ page }) 
   await expect(page.locator('[data-overlay-tag="state_dialog"]')).toHaveCount(0, { timeout: 2000 });
 });
 
+test('the image view falls back to the default picture, retrying a failed download three times', async ({
+  page,
+}) => {
+  const tries: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/missing/picture.png')) tries.push(request.url());
+  });
+  await openKit(page);
+  const avatar = /assets\/images\/avatar\.png$/;
+  await expect(page.getByTestId('image-empty').locator('img')).toHaveAttribute('src', avatar);
+  await expect(page.getByTestId('image-broken').locator('img')).toHaveAttribute('src', avatar, {
+    timeout: 5000,
+  });
+  await expect(page.getByTestId('image-asset').locator('img')).toHaveAttribute('src', avatar);
+  const box = await page.getByTestId('image-broken').locator('.qv-image').boundingBox();
+  expect([box?.width, box?.height]).toEqual([60, 60]);
+  expect(tries).toHaveLength(4);
+});
+
 test('a toast shows its text', async ({ page }) => {
   await openKit(page);
   await page.getByTestId('toast').click();
