@@ -1,0 +1,132 @@
+import { Kysely, sql } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { DirectExecutor } from './direct_executor';
+import { LockedSqliteDialect } from './kysely_driver';
+import { TableChanges } from './table_changes';
+import { watchQuery } from './watch';
+
+interface TestSchema {
+  item: { id: string; n: number };
+  other: { id: string };
+}
+
+async function open() {
+  const executor = await DirectExecutor.openInMemory();
+  const changes = new TableChanges();
+  const db = new Kysely<TestSchema>({ dialect: new LockedSqliteDialect(executor, changes) });
+  await sql`create table item (id text primary key, n integer)`.execute(db);
+  await sql`create table other (id text primary key)`.execute(db);
+  return { db, changes };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('REGEXP', () => {
+  it.each([
+    ['^abc$', 'abc', 1],
+    ['^abc$', 'xabc', 0],
+    ['b', 'abc', 1],
+    ['B', 'abc', 0],
+    ['^b$', 'a\nb', 0],
+    ['a.b', 'a\nb', 0],
+    [null, 'abc', null],
+    ['a', null, null],
+  ])('%j REGEXP on %j gives %j', async (pattern, value, expected) => {
+    const { db } = await open();
+    const { rows } = await sql<{
+      r: number | null;
+    }>`select ${value} regexp ${pattern} as r`.execute(db);
+    expect(rows[0]!.r).toBe(expected);
+  });
+
+  it('fails the statement on an invalid pattern', async () => {
+    const { db } = await open();
+    await expect(sql`select 'a' regexp '(' as r`.execute(db)).rejects.toThrow('Invalid regex');
+  });
+});
+
+describe('watched queries', () => {
+  it('re-run once per committed transaction, never after a rollback, only for tables they read', async () => {
+    const { db, changes } = await open();
+    const seen: number[] = [];
+    const watch = watchQuery(
+      changes,
+      ['item'],
+      async () => (await db.selectFrom('item').select('id').execute()).length,
+      (count) => seen.push(count),
+    );
+    await settle();
+    await db.transaction().execute(async (tx) => {
+      await tx.insertInto('item').values({ id: 'a', n: 1 }).execute();
+      await tx.insertInto('item').values({ id: 'b', n: 2 }).execute();
+    });
+    await settle();
+    await db
+      .transaction()
+      .execute(async (tx) => {
+        await tx.insertInto('item').values({ id: 'c', n: 3 }).execute();
+        throw new Error('undo');
+      })
+      .catch(() => undefined);
+    await db.insertInto('other').values({ id: 'x' }).execute();
+    await settle();
+    await db.updateTable('item').set({ n: 9 }).execute();
+    await settle();
+    watch.cancel();
+    await db.deleteFrom('item').execute();
+    await settle();
+    expect(seen).toEqual([0, 2, 2]);
+  });
+
+  it('delivers one result per commit, in order, when writes come fast', async () => {
+    const { db, changes } = await open();
+    const seen: number[] = [];
+    watchQuery(
+      changes,
+      ['item'],
+      async () => (await db.selectFrom('item').select('id').execute()).length,
+      (count) => seen.push(count),
+    );
+    for (let i = 0; i < 5; i++)
+      await db
+        .insertInto('item')
+        .values({ id: `i${i}`, n: i })
+        .execute();
+    await settle();
+    // The first run queues behind the first write, so it may already see it.
+    expect(seen).toHaveLength(6);
+    expect([...seen].sort()).toEqual(seen);
+    expect(seen.at(-1)).toBe(5);
+  });
+});
+
+describe('transactions', () => {
+  it('keep a statement sent while they are open out until they end', async () => {
+    const { db } = await open();
+    let outside: Promise<number> | null = null;
+    await db.transaction().execute(async (tx) => {
+      await tx.insertInto('item').values({ id: 'a', n: 1 }).execute();
+      outside = db
+        .selectFrom('item')
+        .select('id')
+        .execute()
+        .then((rows) => rows.length);
+      await settle();
+      await tx.insertInto('item').values({ id: 'b', n: 2 }).execute();
+    });
+    // The outside read waited for the commit, so it saw both rows, never a half-done state.
+    expect(await outside).toBe(2);
+  });
+
+  it('roll back every statement when one fails', async () => {
+    const { db } = await open();
+    await db.insertInto('item').values({ id: 'a', n: 1 }).execute();
+    await expect(
+      db.transaction().execute(async (tx) => {
+        await tx.insertInto('item').values({ id: 'b', n: 2 }).execute();
+        await tx.insertInto('item').values({ id: 'a', n: 3 }).execute();
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.selectFrom('item').select('id').execute()).toEqual([{ id: 'a' }]);
+  });
+});

@@ -1,0 +1,16 @@
+import type { SqlResult } from './contract';
+
+/** Messages from the page to the SQL worker. */
+export type SqlWorkerRequest =
+  | { readonly id: number; readonly type: 'open'; readonly fileName: string }
+  | {
+      readonly id: number;
+      readonly type: 'execute';
+      readonly sql: string;
+      readonly params: readonly unknown[];
+    };
+
+/** The worker's answers, one per request, matched by id. */
+export type SqlWorkerReply =
+  | { readonly id: number; readonly ok: true; readonly result: SqlResult | null }
+  | { readonly id: number; readonly ok: false; readonly error: string };

@@ -1,0 +1,36 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { AppSchema } from './schema';
+
+/** Where a DAO's statements go: the database, or the transaction it was asked to join. */
+export type Executor = Kysely<AppSchema> | Transaction<AppSchema>;
+
+const afterCommitHooks = new WeakMap<Transaction<AppSchema>, (() => void)[]>();
+
+/**
+ * Runs `work` in a transaction: the one passed in (a nested call joins it) or a new one.
+ * Hooks registered with `afterCommit` run once the outermost transaction has committed, and
+ * never after a rollback.
+ */
+export async function inTransaction<T>(
+  db: Kysely<AppSchema>,
+  executor: Executor | undefined,
+  work: (tx: Transaction<AppSchema>) => Promise<T>,
+): Promise<T> {
+  if (executor?.isTransaction) return work(executor as Transaction<AppSchema>);
+  const hooks: (() => void)[] = [];
+  const result = await db.transaction().execute((tx) => {
+    afterCommitHooks.set(tx, hooks);
+    return work(tx);
+  });
+  for (const hook of hooks) hook();
+  return result;
+}
+
+/** Runs `hook` after the transaction commits; outside a transaction, at once. */
+export function afterCommit(executor: Executor, hook: () => void): void {
+  const hooks = executor.isTransaction
+    ? afterCommitHooks.get(executor as Transaction<AppSchema>)
+    : undefined;
+  if (hooks) hooks.push(hook);
+  else hook();
+}
