@@ -2,6 +2,9 @@ import { Kysely, sql } from 'kysely';
 import type { SqlExecutor } from '../../platform/sql/contract';
 import { LockedSqliteDialect } from '../../platform/sql/kysely_driver';
 import { TableChanges } from '../../platform/sql/table_changes';
+import { DirectoryDao } from './dao/directory_dao';
+import { DocumentDao } from './dao/document_dao';
+import { ImageInfoDao } from './dao/image_info_dao';
 import { CREATE_TABLES, SCHEMA_VERSION } from './schema';
 import type { AppSchema } from './schema';
 
@@ -12,9 +15,27 @@ export class AppDatabase {
   private static _instance: AppDatabase | null = null;
   readonly changes = new TableChanges();
   readonly db: Kysely<AppSchema>;
+  private _directoryDao: DirectoryDao | null = null;
+  private _documentDao: DocumentDao | null = null;
+  private _imageInfoDao: ImageInfoDao | null = null;
 
   private constructor(executor: SqlExecutor) {
     this.db = new Kysely<AppSchema>({ dialect: new LockedSqliteDialect(executor, this.changes) });
+  }
+
+  get directoryDao(): DirectoryDao {
+    this._directoryDao ??= new DirectoryDao(this.db, this.changes);
+    return this._directoryDao;
+  }
+
+  get documentDao(): DocumentDao {
+    this._documentDao ??= new DocumentDao(this.db, this.changes, this.directoryDao);
+    return this._documentDao;
+  }
+
+  get imageInfoDao(): ImageInfoDao {
+    this._imageInfoDao ??= new ImageInfoDao(this.db, this.changes, this.documentDao);
+    return this._imageInfoDao;
   }
 
   static get instance(): AppDatabase {

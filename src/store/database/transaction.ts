@@ -4,12 +4,14 @@ import type { AppSchema } from './schema';
 /** Where a DAO's statements go: the database, or the transaction it was asked to join. */
 export type Executor = Kysely<AppSchema> | Transaction<AppSchema>;
 
-const afterCommitHooks = new WeakMap<Transaction<AppSchema>, (() => void)[]>();
+type Hook = () => void | Promise<void>;
+
+const afterCommitHooks = new WeakMap<Transaction<AppSchema>, Hook[]>();
 
 /**
  * Runs `work` in a transaction: the one passed in (a nested call joins it) or a new one.
- * Hooks registered with `afterCommit` run once the outermost transaction has committed, and
- * never after a rollback.
+ * Hooks registered with `afterCommit` run, in order, once the outermost transaction has
+ * committed (and are awaited before this resolves); never after a rollback.
  */
 export async function inTransaction<T>(
   db: Kysely<AppSchema>,
@@ -17,12 +19,12 @@ export async function inTransaction<T>(
   work: (tx: Transaction<AppSchema>) => Promise<T>,
 ): Promise<T> {
   if (executor?.isTransaction) return work(executor as Transaction<AppSchema>);
-  const hooks: (() => void)[] = [];
+  const hooks: Hook[] = [];
   const result = await db.transaction().execute((tx) => {
     afterCommitHooks.set(tx, hooks);
     return work(tx);
   });
-  for (const hook of hooks) hook();
+  for (const hook of hooks) await hook();
   return result;
 }
 

@@ -1,0 +1,212 @@
+import type { Box, BoxValue } from '../../platform/box/contract';
+import { Cache } from '../../shell/cache/cache';
+import { BoxUtils } from '../../shell/global/repository/box_utils';
+import { linksAfter } from './dir_doc_link_edits';
+import type { DirDocLinkEdit } from './dir_doc_link_edits';
+import { SyncCache } from './sync_cache';
+import {
+  cursorBox,
+  linkBox,
+  linkBoxName,
+  readCursor,
+  readLinks,
+  ROOT_LINK_KEY,
+  SyncBoxes,
+  SyncBoxKeys,
+  syncBoxName,
+} from './sync_boxes';
+import type { DirDocLinks, SyncBoxKey } from './sync_boxes';
+
+/**
+ * Opens, empties, closes, reads and writes the signed-in user's cursor box and link box, keeping
+ * `SyncCache` identical to them. Link changes reach the mirror at once, before their box write
+ * is awaited, so a reader on the loop sees them while the write is pending; cursors reach the
+ * mirror only after their write.
+ */
+export class SyncCacheUtils {
+  // `init` and `close` run one after the other, so a sign-out and a quick sign-in never meet a
+  // box that is still closing.
+  private static _chain: Promise<unknown> = Promise.resolve();
+
+  /** The open cursor box; null while closed. */
+  static get _box(): Box | null {
+    return SyncBoxes.cursor;
+  }
+
+  /** The open link box; null while closed. */
+  static get _directory(): Box | null {
+    return SyncBoxes.links;
+  }
+
+  /**
+   * Opens and empties the signed-in user's boxes and empties the mirror. Nothing when they are
+   * open already, or when no user info is held; fails when `Cache` has not been built.
+   */
+  static init(): Promise<void> {
+    return SyncCacheUtils._serial(openAndEmpty);
+  }
+
+  /** Closes both boxes and forgets them; the mirror stays. Closing closed boxes is no failure. */
+  static close(): Promise<void> {
+    return SyncCacheUtils._serial(closeBoxes);
+  }
+
+  static getDirectoryUpdateTime(): number {
+    return readCursor(SyncBoxKeys.directoryUpdateTime);
+  }
+
+  static getDocUpdateTime(): number {
+    return readCursor(SyncBoxKeys.docUpdateTime);
+  }
+
+  static getImageInfoUpdateTime(): number {
+    return readCursor(SyncBoxKeys.imageInfoUpdateTime);
+  }
+
+  static async storeDirectoryUpdateTime(time: number): Promise<void> {
+    await storeCursor(SyncBoxKeys.directoryUpdateTime, time);
+    SyncCache.instance.directoryUpdateTime = time;
+  }
+
+  static async storeDocUpdateTime(time: number): Promise<void> {
+    await storeCursor(SyncBoxKeys.docUpdateTime, time);
+    SyncCache.instance.docUpdateTime = time;
+  }
+
+  static async storeImageInfoUpdateTime(time: number): Promise<void> {
+    await storeCursor(SyncBoxKeys.imageInfoUpdateTime, time);
+    SyncCache.instance.imageInfoUpdateTime = time;
+  }
+
+  /** Appends ids under `key`; an id already listed there is listed twice. */
+  static addDirDocLink(key: string, docIds: readonly string[]): Promise<void> {
+    return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'add', key, docIds }]);
+  }
+
+  /** Removes ids from the list under `key`; nothing when the key is absent. */
+  static deleteDirDocLink(key: string, docIds: readonly string[]): Promise<void> {
+    return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'remove', key, docIds }]);
+  }
+
+  /** Makes `links` the whole set of links, in the mirror and in the box alike. */
+  static storeDirDocLink(links: DirDocLinks): Promise<void> {
+    return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'store', links }]);
+  }
+
+  static deleteDirs(keys: readonly string[]): Promise<void> {
+    return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'deleteDirs', keys }]);
+  }
+
+  /**
+   * Applies link edits in order: the mirror changes before this returns, then the box gets one
+   * write of the keys that changed and one removal of the keys that went. The data-access code
+   * stages the edits of a transaction and calls this from its after-commit hook, so a rollback
+   * leaves the links untouched. Fails, changing nothing, while the boxes are closed.
+   */
+  static applyDirDocLinkEdits(edits: readonly DirDocLinkEdit[]): Promise<void> {
+    try {
+      const box = linkBox();
+      const previous = SyncCache.instance.dirDocLinks;
+      const next = linksAfter(previous, edits);
+      SyncCacheUtils._notifyCache(next);
+      const rewriteAll = edits.some((edit) => edit.kind === 'store');
+      return writeLinks(box, previous, next, rewriteAll);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  /**
+   * The key under which the link box itself (not the mirror) lists the document: of several,
+   * the first in text order; "root" when none does.
+   */
+  static getDirByDoc(docId: string): string {
+    const keys = [...readLinks()]
+      .filter(([, ids]) => ids.includes(docId))
+      .map(([key]) => key)
+      .sort(compareText);
+    return keys[0] ?? ROOT_LINK_KEY;
+  }
+
+  private static _notifyCache(links: DirDocLinks): void {
+    SyncCache.instance.dirDocLinks = links;
+  }
+
+  private static _serial(work: () => Promise<void>): Promise<void> {
+    const run = SyncCacheUtils._chain.then(work);
+    SyncCacheUtils._chain = run.catch(() => undefined);
+    return run;
+  }
+}
+
+async function openAndEmpty(): Promise<void> {
+  const user = Cache.instance.userInfo;
+  const { cursor, links } = SyncBoxes;
+  const heldForUser =
+    user === null ||
+    (cursor?.name === syncBoxName(user.userId) && links?.name === linkBoxName(user.userId));
+  if (cursor !== null && links !== null && heldForUser) return;
+  // Boxes of another user, or one box of an opening that failed half way.
+  if (cursor !== null || links !== null) await closeBoxes();
+  if (user === null) return;
+  const store = BoxUtils.store;
+  const cursorOpened = await store.openBox(syncBoxName(user.userId));
+  const linksOpened = await store.openBox(linkBoxName(user.userId));
+  await cursorOpened.clear();
+  await linksOpened.clear();
+  // Published only once empty, so no reader meets the previous run's cursors or links.
+  SyncBoxes.cursor = cursorOpened;
+  SyncBoxes.links = linksOpened;
+  SyncCache.reset();
+}
+
+async function closeBoxes(): Promise<void> {
+  const boxes = [SyncBoxes.cursor, SyncBoxes.links];
+  SyncBoxes.cursor = null;
+  SyncBoxes.links = null;
+  const failures: unknown[] = [];
+  for (const box of boxes) {
+    try {
+      await box?.close();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+}
+
+async function storeCursor(key: SyncBoxKey, time: number): Promise<void> {
+  if (!Number.isSafeInteger(time)) {
+    throw new TypeError(`A sync cursor must be a whole number of seconds, got ${time}`);
+  }
+  await cursorBox().put(key, time);
+}
+
+/**
+ * Brings the box from `previous` to `next`. Both writes are queued at once, so the box applies
+ * them in call order with every other link write. Keys the box holds beyond the mirror go too.
+ */
+function writeLinks(
+  box: Box,
+  previous: DirDocLinks,
+  next: DirDocLinks,
+  rewriteAll: boolean,
+): Promise<void> {
+  const puts = new Map<string, BoxValue>();
+  for (const [key, ids] of next) {
+    if (rewriteAll || !sameIds(previous.get(key), ids)) puts.set(key, [...ids]);
+  }
+  const gone = new Set([...previous.keys(), ...box.keys()].filter((key) => !next.has(key)));
+  const writes: Promise<void>[] = [];
+  if (puts.size > 0) writes.push(box.putAll(puts));
+  if (gone.size > 0) writes.push(box.deleteAll([...gone]));
+  return Promise.all(writes).then(() => undefined);
+}
+
+function sameIds(a: readonly string[] | undefined, b: readonly string[]): boolean {
+  return a === b || (a !== undefined && a.length === b.length && a.every((id, i) => id === b[i]));
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -1,0 +1,243 @@
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import { SyncCache } from '../../cache/sync_cache';
+import { SyncCacheUtils } from '../../cache/sync_cache_utils';
+import { DirectoryData } from '../rows/directory_data';
+import type { AppSchema } from '../schema';
+import { DirectoryDataUtils } from '../server_json/directory_data_utils';
+import type { DirectoryDataWithPull } from '../server_json/directory_data_with_pull';
+import { DirectoryDataWithTotal } from '../server_json/directory_data_with_total';
+import { chunks, currentUserId, inList, nowSeconds } from '../sql_helpers';
+import { afterCommit, inTransaction } from '../transaction';
+import type { Executor } from '../transaction';
+import { reportError } from '../../../platform/errors/error_hub';
+import { watchQuery } from '../../../platform/sql/watch';
+import type { Watch } from '../../../platform/sql/watch';
+import type { TableChanges } from '../../../platform/sql/table_changes';
+
+/**
+ * The folder tree. Which documents a folder holds lives in the per-user link box, not here.
+ * Recursive statements use UNION, so a loop already stored in `parent_id` ends instead of hanging.
+ */
+export class DirectoryDao {
+  constructor(
+    private readonly _db: Kysely<AppSchema>,
+    private readonly _changes: TableChanges,
+  ) {}
+
+  async insert(
+    dirId: string,
+    parentId: string | null,
+    title: string,
+    executor?: Executor,
+  ): Promise<void> {
+    const now = nowSeconds();
+    await inTransaction(this._db, executor, async (tx) => {
+      await tx
+        .insertInto('directory')
+        .values({
+          dir_id: dirId,
+          parent_id: parentId,
+          user_id: currentUserId(),
+          title,
+          create_time: now,
+          update_time: now,
+          deleted: 0,
+        })
+        .execute();
+      if (parentId !== null) await this.syncUpdateTime(parentId, { updateTime: now }, tx);
+    });
+  }
+
+  async rename(dirId: string, title: string, executor?: Executor): Promise<void> {
+    await inTransaction(this._db, executor, async (tx) => {
+      await tx.updateTable('directory').set({ title }).where('dir_id', '=', dirId).execute();
+      await this.syncUpdateTime(dirId, {}, tx);
+    });
+  }
+
+  /** Moves the update time of the folder and of every folder above it. */
+  async syncUpdateTime(
+    dirId: string,
+    options: { updateTime?: number } = {},
+    executor?: Executor,
+  ): Promise<void> {
+    const time = options.updateTime ?? nowSeconds();
+    await inTransaction(this._db, executor, async (tx) => {
+      await sql`with recursive
+        parent as (
+            select * from directory where dir_id = ${dirId}
+            union
+            select directory.* from parent join directory on parent.parent_id = directory.dir_id
+        )
+      UPDATE directory SET update_time = ${time} WHERE dir_id IN (SELECT dir_id from parent)`.execute(
+        tx,
+      );
+    });
+  }
+
+  /**
+   * Marks the folders and everything below them deleted: subfolders, the documents linked to any
+   * of them and their pages; the links of all those folders go once the transaction commits.
+   */
+  async deleteDir(
+    dirIds: readonly string[],
+    parentId: string | null,
+    executor?: Executor,
+  ): Promise<void> {
+    await inTransaction(this._db, executor, async (tx) => {
+      const { rows } = await sql<{ dir_id: string }>`with recursive
+        parent as (
+            select dir_id from directory where dir_id in ${inList(dirIds)}
+            union
+            select directory.dir_id from parent join directory on parent.dir_id = directory.parent_id
+        )
+      select dir_id from parent`.execute(tx);
+      const subtree = rows.map((row) => row.dir_id);
+      await tx
+        .updateTable('directory')
+        .set({ deleted: 1 })
+        .where('dir_id', 'in', inList(subtree))
+        .execute();
+      if (parentId !== null) await this.syncUpdateTime(parentId, {}, tx);
+      const links = SyncCache.instance.dirDocLinks;
+      const docIds = [...new Set(subtree.flatMap((id) => links.get(id) ?? []))];
+      if (docIds.length > 0) {
+        await tx
+          .updateTable('document')
+          .set({ deleted: 1 })
+          .where('doc_id', 'in', inList(docIds))
+          .execute();
+        await tx
+          .updateTable('image_info')
+          .set({ deleted: 1 })
+          .where('doc_id', 'in', inList(docIds))
+          .execute();
+      }
+      const gone = [...new Set([...dirIds, ...subtree])];
+      await afterCommit(tx, () => SyncCacheUtils.deleteDirs(gone));
+    });
+  }
+
+  async getCount(dirId: string, executor: Executor = this._db): Promise<number> {
+    const row = await executor
+      .selectFrom('directory')
+      .select((eb) => eb.fn.count<number>('dir_id').as('count'))
+      .where('parent_id', '=', dirId)
+      .where('user_id', '=', currentUserId())
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    return Number(row?.count ?? 0);
+  }
+
+  async getDirectoriesByParentId(parentId: string | null): Promise<DirectoryDataWithTotal[]> {
+    const rows = await this._children(parentId).orderBy('update_time', 'desc').execute();
+    return this._withTotals(rows.map((row) => DirectoryData.fromRow(row)));
+  }
+
+  /** Delivers at once, then after every committed write to `directory`, the changed children. */
+  watchLatestUpdate(
+    parentId: string | null,
+    watermark: number,
+    onData: (rows: DirectoryDataWithTotal[]) => void,
+    onError?: (error: unknown) => void,
+  ): Watch {
+    console.log(`Directory 监听时间===>${watermark}`);
+    return watchQuery(
+      this._changes,
+      ['directory'],
+      async () => {
+        const rows = await this._children(parentId)
+          .where('update_time', '>', watermark)
+          .orderBy('update_time', 'asc')
+          .execute();
+        // A list whose totals fail is dropped and reported; the stream goes on.
+        try {
+          return await this._withTotals(rows.map((row) => DirectoryData.fromRow(row)));
+        } catch (error) {
+          reportError(error);
+          return null;
+        }
+      },
+      (list) => {
+        if (list !== null) onData(list);
+      },
+      onError,
+    );
+  }
+
+  async getAll(): Promise<DirectoryData[]> {
+    const rows = await this._db
+      .selectFrom('directory')
+      .selectAll()
+      .where('user_id', '=', currentUserId())
+      .where('deleted', '=', 0)
+      .execute();
+    return rows.map((row) => DirectoryData.fromRow(row));
+  }
+
+  async clearDeleted(executor?: Executor): Promise<void> {
+    await inTransaction(this._db, executor, async (tx) => {
+      await tx.deleteFrom('directory').where('deleted', '=', 1).execute();
+    });
+  }
+
+  /**
+   * Stores pulled folders: insert or update on the key, `parent_id` written as pulled (NULL at
+   * the top, so a move to the top arrives), a missing `user_id` keeping the stored one. The
+   * tree's links replace the whole link set after the commit.
+   */
+  async insertMany(rows: readonly DirectoryDataWithPull[], executor?: Executor): Promise<void> {
+    await inTransaction(this._db, executor, async (tx) => {
+      for (const batch of chunks(rows)) {
+        await tx
+          .insertInto('directory')
+          .values(batch.map((row) => ({ ...row.toColumns(), parent_id: row.parentId })))
+          .onConflict((oc) =>
+            oc.column('dir_id').doUpdateSet((eb) => ({
+              parent_id: eb.ref('excluded.parent_id'),
+              user_id: sql<string | null>`coalesce(excluded.user_id, directory.user_id)`,
+              title: eb.ref('excluded.title'),
+              create_time: eb.ref('excluded.create_time'),
+              update_time: eb.ref('excluded.update_time'),
+              deleted: eb.ref('excluded.deleted'),
+            })),
+          )
+          .execute();
+      }
+      const links = DirectoryDataUtils.toDirDocLinks(rows);
+      await afterCommit(tx, () => SyncCacheUtils.storeDirDocLink(links));
+    });
+  }
+
+  /** The "dirs" of a pulled tree; a malformed, looping or repeating tree writes nothing. */
+  async insertManyFromJson(dirs: unknown, executor?: Executor): Promise<void> {
+    console.log('拉取完成，doc_id和dir对应map');
+    await this.insertMany(DirectoryDataUtils.fromJson(dirs), executor);
+  }
+
+  private _children(parentId: string | null) {
+    let query = this._db
+      .selectFrom('directory')
+      .selectAll()
+      .where('user_id', '=', currentUserId())
+      .where('deleted', '=', 0);
+    query =
+      parentId === null
+        ? query.where('parent_id', 'is', null)
+        : query.where('parent_id', '=', parentId);
+    return query;
+  }
+
+  // Live subfolders plus the length of the folder's link list, repeats included.
+  private async _withTotals(rows: readonly DirectoryData[]): Promise<DirectoryDataWithTotal[]> {
+    const out: DirectoryDataWithTotal[] = [];
+    for (const row of rows) {
+      const links = SyncCache.instance.dirDocLinks.get(row.dirId)?.length ?? 0;
+      out.push(
+        DirectoryDataWithTotal.fromData(row).setTotal((await this.getCount(row.dirId)) + links),
+      );
+    }
+    return out;
+  }
+}

@@ -1,0 +1,152 @@
+import { sql } from 'kysely';
+import type { Kysely, RawBuilder } from 'kysely';
+import type { TableChanges } from '../../../platform/sql/table_changes';
+import { watchQuery } from '../../../platform/sql/watch';
+import type { Watch } from '../../../platform/sql/watch';
+import { ROOT_LINK_KEY } from '../../cache/sync_boxes';
+import { SyncCache } from '../../cache/sync_cache';
+import { SyncStatus } from '../../models/status_enum';
+import { DocumentData } from '../rows/document_data';
+import type { AppSchema } from '../schema';
+import type { DocumentDataWithImagesInfo } from '../server_json/document_data_with_images_info';
+import { groupDocumentPages } from '../server_json/group_document_pages';
+import { currentUserId, inList } from '../sql_helpers';
+import type { Executor } from '../transaction';
+import { JOINED_COLUMNS, toDocumentPageRow } from './joined_rows';
+
+/** The reads of documents: by folder (from the link map), one by id, and the sync's lists. */
+export class DocumentReads {
+  constructor(
+    protected readonly _db: Kysely<AppSchema>,
+    protected readonly _changes: TableChanges,
+  ) {}
+
+  async getDocumentsByDirId(dirId: string | null): Promise<DocumentDataWithImagesInfo[]> {
+    const ids = linkList(dirId ?? ROOT_LINK_KEY);
+    if (ids.length === 0) return [];
+    return groupDocumentPages(await this._joined(sql`document.doc_id in ${inList(ids)}`, 'desc'));
+  }
+
+  /** The folder's documents changed after the watermark, oldest first; one null without links. */
+  watchLatestUpdate(
+    dirId: string | null,
+    watermark: number,
+    onData: (documents: DocumentDataWithImagesInfo[] | null) => void,
+    onError?: (error: unknown) => void,
+  ): Watch {
+    const ids = linkList(dirId ?? ROOT_LINK_KEY);
+    if (ids.length === 0) {
+      queueMicrotask(() => onData(null));
+      return { cancel: () => undefined };
+    }
+    return watchQuery(
+      this._changes,
+      ['document', 'image_info'],
+      async () =>
+        groupDocumentPages(
+          await this._joined(
+            sql`document.doc_id in ${inList(ids)} and document.update_time > ${watermark}`,
+            'asc',
+          ),
+        ),
+      onData,
+      onError,
+    );
+  }
+
+  async getDocumentDetail(docId: string): Promise<DocumentDataWithImagesInfo | null> {
+    const grouped = groupDocumentPages(await this._joined(sql`document.doc_id = ${docId}`, 'desc'));
+    return grouped[0] ?? null;
+  }
+
+  watchSingle(
+    docId: string,
+    onData: (document: DocumentDataWithImagesInfo | null) => void,
+    onError?: (error: unknown) => void,
+  ): Watch {
+    return watchQuery(
+      this._changes,
+      ['document', 'image_info'],
+      async () => {
+        const grouped = groupDocumentPages(
+          await this._joined(sql`document.doc_id = ${docId}`, 'asc'),
+        );
+        return grouped.find((entry) => entry.docId === docId) ?? null;
+      },
+      onData,
+      onError,
+    );
+  }
+
+  /** Whether a document of the folder (deleted ones too) already has this title. */
+  async isExist(key: string, title: string): Promise<boolean> {
+    const ids = linkList(key);
+    if (ids.length === 0) return false;
+    const row = await this._db
+      .selectFrom('document')
+      .select('title')
+      .where('user_id', '=', currentUserId())
+      .where('doc_id', 'in', inList(ids))
+      .where('title', '=', title)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async getNotSynced(): Promise<DocumentData[]> {
+    const rows = await this._db
+      .selectFrom('document')
+      .selectAll()
+      .where('user_id', '=', currentUserId())
+      .where('status', 'in', [SyncStatus.not_synced.index, SyncStatus.sync_failed.index])
+      .where('deleted', '=', 0)
+      .execute();
+    return rows.map((row) => DocumentData.fromRow(row));
+  }
+
+  async getDeletedDocs(): Promise<DocumentData[]> {
+    const rows = await this._db
+      .selectFrom('document')
+      .selectAll()
+      .where('user_id', '=', currentUserId())
+      .where('deleted', '=', 1)
+      .execute();
+    return rows.map((row) => DocumentData.fromRow(row));
+  }
+
+  /** Live documents that no link list names. */
+  async getRootDocIds(): Promise<string[]> {
+    const rows = await this._db
+      .selectFrom('document')
+      .select('doc_id')
+      .where('user_id', '=', currentUserId())
+      .where('deleted', '=', 0)
+      .execute();
+    const linked = new Set([...SyncCache.instance.dirDocLinks.values()].flat());
+    const result: string[] = [];
+    for (const { doc_id: id } of rows) {
+      if (linked.has(id)) console.log(`id ${id} is not root`);
+      else {
+        result.push(id);
+        console.log(`id ${id} is root`);
+      }
+    }
+    return result;
+  }
+
+  /** Live documents of the user matching `where`, joined with their live pages. */
+  protected async _joined(
+    where: RawBuilder<unknown>,
+    order: 'asc' | 'desc',
+    executor: Executor = this._db,
+  ) {
+    const { rows } = await sql<Record<string, unknown>>`select ${JOINED_COLUMNS} from document
+      left join image_info on image_info.doc_id = document.doc_id and image_info.deleted = 0
+      where ${where} and document.user_id = ${currentUserId()} and document.deleted = 0
+      order by document.update_time ${sql.raw(order)}`.execute(executor);
+    return rows.map(toDocumentPageRow);
+  }
+}
+
+export function linkList(key: string): readonly string[] {
+  return SyncCache.instance.dirDocLinks.get(key) ?? [];
+}

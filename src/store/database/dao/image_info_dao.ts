@@ -1,0 +1,279 @@
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { TableChanges } from '../../../platform/sql/table_changes';
+import { watchQuery } from '../../../platform/sql/watch';
+import type { Watch } from '../../../platform/sql/watch';
+import { SyncCacheUtils } from '../../cache/sync_cache_utils';
+import type { ImageInfo } from '../../models/image_info';
+import type { OCRResultModel } from '../../models/ocr_result_model';
+import { DownloadStatus, SyncStatus, UploadStatus } from '../../models/status_enum';
+import { ImageUtils } from '../../utils/image_utils';
+import { OCRResultConverter } from '../converters';
+import { ImageInfoData } from '../rows/image_info_data';
+import type { AppSchema, ImageInfoTable } from '../schema';
+import { ImageInfoDataUtils } from '../server_json/image_info_data_utils';
+import { chunks, currentUserId, inList, nowSeconds } from '../sql_helpers';
+import { inTransaction } from '../transaction';
+import type { Executor } from '../transaction';
+import type { DocumentDao } from './document_dao';
+import { everyPageColumn } from './page_upsert';
+import type { Updateable } from 'kysely';
+
+/** Pages: one row per page, the image itself a file named after the page id. */
+export class ImageInfoDao {
+  constructor(
+    private readonly _db: Kysely<AppSchema>,
+    private readonly _changes: TableChanges,
+    private readonly _documentDao: DocumentDao,
+  ) {}
+
+  async insert(docId: string, pages: readonly ImageInfo[], executor?: Executor): Promise<void> {
+    const userId = currentUserId();
+    await inTransaction(this._db, executor, async (tx) => {
+      for (const batch of chunks(pages)) {
+        await tx
+          .insertInto('image_info')
+          .values(
+            batch.map((page) => {
+              const now = nowSeconds();
+              return {
+                page_id: page.id,
+                doc_id: docId,
+                user_id: userId,
+                title: '',
+                create_time: now,
+                update_time: now,
+                deleted: 0,
+                width: page.width,
+                height: page.height,
+                ocr: null,
+                status: SyncStatus.not_synced.index,
+                upload_status: UploadStatus.uploading.index,
+                download_tatus: DownloadStatus.downloaded.index,
+              };
+            }),
+          )
+          .onConflict((oc) => oc.column('page_id').doUpdateSet(everyPageColumn))
+          .execute();
+      }
+      await this._documentDao.insertInfo(
+        docId,
+        pages.map((page) => page.id),
+        tx,
+      );
+    });
+  }
+
+  /**
+   * Deletes pages; when they cover every live page of the document, the document goes too.
+   * Coverage is decided by the set of ids, so a stale or repeated id never takes a document
+   * that still has live pages.
+   */
+  async deleteInfo(docId: string, pageIds: readonly string[], executor?: Executor): Promise<void> {
+    if (pageIds.length === 0) return;
+    const now = nowSeconds();
+    await inTransaction(this._db, executor, async (tx) => {
+      const live = await tx
+        .selectFrom('image_info')
+        .select('page_id')
+        .where('doc_id', '=', docId)
+        .where('user_id', '=', currentUserId())
+        .where('deleted', '=', 0)
+        .execute();
+      const given = new Set(pageIds);
+      if (live.every((row) => given.has(row.page_id))) {
+        await this._documentDao.deleteDoc(SyncCacheUtils.getDirByDoc(docId), [docId], tx);
+        return;
+      }
+      await tx
+        .updateTable('image_info')
+        .set({ deleted: 1, update_time: now })
+        .where('page_id', 'in', inList(pageIds))
+        .execute();
+      await this._documentDao.deleteInfo(docId, pageIds, now, tx);
+    });
+  }
+
+  async updateOCR(
+    docId: string,
+    ocr: OCRResultModel | null,
+    pageId: string,
+    executor?: Executor,
+  ): Promise<void> {
+    const now = nowSeconds();
+    await inTransaction(this._db, executor, async (tx) => {
+      await tx
+        .updateTable('image_info')
+        .set({ ocr: OCRResultConverter.toSql(ocr), update_time: now })
+        .where('page_id', '=', pageId)
+        .execute();
+      await this._documentDao.syncUpdateTime(docId, { updateTime: now }, tx);
+    });
+  }
+
+  async getInfosByDocId(docId: string): Promise<ImageInfoData[]> {
+    const rows = await this._live().where('doc_id', '=', docId).execute();
+    return rows.map((row) => ImageInfoData.fromRow(row));
+  }
+
+  watchLatestUpdate(
+    pageId: string,
+    onData: (page: ImageInfoData | null) => void,
+    onError?: (error: unknown) => void,
+  ): Watch {
+    return watchQuery(
+      this._changes,
+      ['image_info'],
+      async () => {
+        const row = await this._live()
+          .where('page_id', '=', pageId)
+          .orderBy('update_time', 'desc')
+          .limit(1)
+          .executeTakeFirst();
+        return row === undefined ? null : ImageInfoData.fromRow(row);
+      },
+      onData,
+      onError,
+    );
+  }
+
+  async getNotSyncedWithDoc(docIds: readonly string[]): Promise<ImageInfoData[]> {
+    const rows = await this._live()
+      .where('doc_id', 'in', inList(docIds))
+      .where('status', 'in', [SyncStatus.not_synced.index, SyncStatus.sync_failed.index])
+      .execute();
+    console.log(`image info not synced: ${rows.length} with document: [${docIds.join(', ')}]`);
+    return rows.map((row) => ImageInfoData.fromRow(row));
+  }
+
+  async getDeletedInfos(): Promise<Map<string, ImageInfoData[]>> {
+    const rows = await this._db
+      .selectFrom('image_info')
+      .selectAll()
+      .where('user_id', '=', currentUserId())
+      .where('deleted', '=', 1)
+      .execute();
+    const grouped = new Map<string, ImageInfoData[]>();
+    for (const raw of rows) {
+      const row = ImageInfoData.fromRow(raw);
+      const list = grouped.get(row.docId);
+      if (list) list.push(row);
+      else grouped.set(row.docId, [row]);
+    }
+    return grouped;
+  }
+
+  uploadSuccessful(pageId: string, updateTime: number): Promise<void> {
+    return this._mark(pageId, {
+      status: SyncStatus.synced.index,
+      upload_status: UploadStatus.uploaded.index,
+      update_time: updateTime,
+    });
+  }
+
+  uploadFailed(pageId: string): Promise<void> {
+    return this._mark(pageId, {
+      status: SyncStatus.sync_failed.index,
+      upload_status: UploadStatus.upload_failed.index,
+    });
+  }
+
+  pushSuccessful(createTime: number, pageId: string, updateTime: number): Promise<void> {
+    return this._mark(pageId, {
+      status: SyncStatus.synced.index,
+      create_time: createTime,
+      update_time: updateTime,
+    });
+  }
+
+  pushFailed(pageId: string): Promise<void> {
+    return this._mark(pageId, { status: SyncStatus.sync_failed.index });
+  }
+
+  downloadSuccessful(pageId: string): Promise<void> {
+    return this._mark(pageId, { download_tatus: DownloadStatus.downloaded.index });
+  }
+
+  downloadFailed(pageId: string): Promise<void> {
+    return this._mark(pageId, { download_tatus: DownloadStatus.download_failed.index });
+  }
+
+  async deleteFromDB(pageIds: readonly string[], executor?: Executor): Promise<void> {
+    if (pageIds.length === 0) return;
+    await inTransaction(this._db, executor, async (tx) => {
+      await tx.deleteFrom('image_info').where('page_id', 'in', inList(pageIds)).execute();
+    });
+  }
+
+  /** Insert or update on the key; a row without OCR or user id keeps the stored one. */
+  async insertMany(rows: readonly ImageInfoData[], executor?: Executor): Promise<void> {
+    await inTransaction(this._db, executor, async (tx) => {
+      for (const batch of chunks(rows)) {
+        await tx
+          .insertInto('image_info')
+          .values(
+            batch.map((row) => ({
+              ...row.toColumns(),
+              user_id: row.userId,
+              ocr: OCRResultConverter.toSql(row.ocr),
+            })),
+          )
+          .onConflict((oc) =>
+            oc.column('page_id').doUpdateSet((eb) => ({
+              ...everyPageColumn(eb),
+              user_id: sql<string | null>`coalesce(excluded.user_id, image_info.user_id)`,
+              ocr: sql<string | null>`coalesce(excluded.ocr, image_info.ocr)`,
+            })),
+          )
+          .execute();
+      }
+    });
+  }
+
+  /**
+   * Stores one reply of pulled pages. Every record is converted and every file checked first; the
+   * removals and the upsert then run in one transaction, and only after it has committed do the
+   * missing pictures go to the download queue, so a finished download always finds its row.
+   */
+  async insertManyFromJson(records: unknown): Promise<void> {
+    const rows = ImageInfoDataUtils.fromJson(records);
+    const removed: string[] = [];
+    const fetch: string[] = [];
+    const stored = await Promise.all(
+      rows.map(async (row) => {
+        if (row.deleted) {
+          removed.push(row.pageId);
+          return null;
+        }
+        if (row.downloadStatus === DownloadStatus.downloading) {
+          fetch.push(row.pageId);
+          return row;
+        }
+        if (await ImageUtils.exists(row.pageId))
+          return row.copyWith({ downloadStatus: DownloadStatus.downloaded });
+        fetch.push(row.pageId);
+        return row.copyWith({ downloadStatus: DownloadStatus.downloading });
+      }),
+    );
+    await inTransaction(this._db, undefined, async (tx) => {
+      await this.deleteFromDB(removed, tx);
+      await this.insertMany(
+        stored.filter((row): row is ImageInfoData => row !== null),
+        tx,
+      );
+    });
+    if (fetch.length > 0) ImageUtils.requestDownload(fetch);
+  }
+
+  private _live() {
+    return this._db
+      .selectFrom('image_info')
+      .selectAll()
+      .where('user_id', '=', currentUserId())
+      .where('deleted', '=', 0);
+  }
+
+  private async _mark(pageId: string, columns: Updateable<ImageInfoTable>): Promise<void> {
+    await this._db.updateTable('image_info').set(columns).where('page_id', '=', pageId).execute();
+  }
+}
