@@ -22,7 +22,14 @@ import { GetDomainList } from './shell/global/bloc/global_event';
 import { BoxUtils } from './shell/global/repository/box_utils';
 import { crashClientPort } from './shell/http/crash_report';
 import { IdleUserBloc, reloginPort, UserBlocPort } from './shell/ports/account_ports';
-import { appDatabasePort } from './shell/ports/store_ports';
+import { appDatabasePort, syncCacheUtilsPort } from './shell/ports/store_ports';
+import { showOpenElsewhere } from './shell/app/open_elsewhere';
+import { acquireTabLock, OpenInAnotherTabError } from './platform/sql/tab_lock';
+import { WorkerExecutor } from './platform/sql/worker_executor';
+import { OpfsFileStore } from './platform/files/opfs_file_store';
+import { SyncCacheUtils } from './store/cache/sync_cache_utils';
+import { AppDatabase, DATABASE_FILE } from './store/database/app_database';
+import { ImageUtils } from './store/utils/image_utils';
 import { IdleSyncBloc, SyncBlocPort } from './shell/ports/sync_ports';
 import { AppRouter, appRouterToken } from './shell/router/app_router';
 import { makeReportError } from './shell/startup/report_error';
@@ -38,6 +45,11 @@ const secretKeys = ['token', 'password', 'vcode', 'device_id'];
 crashClientPort.plug(crashClient);
 reloginPort.plug(() => UserRepository.relogin());
 dialogPort.plug(LDialog);
+syncCacheUtilsPort.plug(SyncCacheUtils);
+appDatabasePort.plug({
+  init: async () => void (await AppDatabase.init(() => WorkerExecutor.open(DATABASE_FILE))),
+});
+ImageUtils.setFileStore(() => OpfsFileStore.open('documents'));
 
 const pages = {
   SplashRoute: () => <PlaceholderPage testId="splash-page" title="墨笺扫描" />,
@@ -50,6 +62,8 @@ void main({
   registerPlugins: () => {
     installAntdRenderShim();
     backHandler.install(window);
+    // Ask the browser not to evict the documents; headless browsers answer no.
+    void navigator.storage?.persist?.().catch(() => false);
   },
   setTransparentStatusBar: () => {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
@@ -64,7 +78,17 @@ void main({
     installWindowErrorHandlers(window);
   },
   locateTemporaryDirectory: async () => 'cache',
-  initBox: (directory) => BoxUtils.init(directory),
+  initBox: async (directory) => {
+    // The first tab owns the data; a second one must not even empty the user's boxes.
+    try {
+      await acquireTabLock('mojian-data');
+    } catch (error) {
+      if (error instanceof OpenInAnotherTabError)
+        showOpenElsewhere(document.getElementById('root')!);
+      throw error;
+    }
+    await BoxUtils.init(directory);
+  },
   initCache: () => Cache.init(BoxUtils),
   initDatabase: () => appDatabasePort.get().init(),
   startCrashClient: () =>

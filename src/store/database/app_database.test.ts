@@ -69,10 +69,23 @@ describe('AppDatabase', () => {
     });
   });
 
-  it('leaves a file of a newer schema untouched and fails to open it', async () => {
+  it('opens nothing before the first statement', async () => {
+    let opened = 0;
+    const database = await AppDatabase.init(async () => {
+      opened += 1;
+      return DirectExecutor.openInMemory();
+    });
+    expect(opened).toBe(0);
+    await database.db.selectFrom('document').selectAll().execute();
+    await database.db.selectFrom('document').selectAll().execute();
+    expect(opened).toBe(1);
+  });
+
+  it('leaves a file of a newer schema untouched and fails every statement', async () => {
     const executor = await DirectExecutor.openInMemory();
     await executor.execute('PRAGMA user_version = 2', []);
-    await expect(AppDatabase.init(async () => executor)).rejects.toThrow(
+    const database = await AppDatabase.init(async () => executor);
+    await expect(database.db.selectFrom('document').selectAll().execute()).rejects.toThrow(
       'Missing migration from schema version 2 to 1',
     );
     const tables = await executor.execute(

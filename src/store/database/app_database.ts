@@ -1,5 +1,5 @@
-import { Kysely, sql } from 'kysely';
-import type { SqlExecutor } from '../../platform/sql/contract';
+import { Kysely } from 'kysely';
+import type { SqlExecutor, SqlResult } from '../../platform/sql/contract';
 import { LockedSqliteDialect } from '../../platform/sql/kysely_driver';
 import { TableChanges } from '../../platform/sql/table_changes';
 import { DirectoryDao } from './dao/directory_dao';
@@ -10,6 +10,40 @@ import type { AppSchema } from './schema';
 
 export const DATABASE_FILE = 'app.db';
 
+/**
+ * Opens the connection at the first statement and brings a new file to the current schema
+ * first; until then nothing (not even the engine) is loaded. A file of a newer schema is left
+ * as it is and every statement fails.
+ */
+class FirstUseExecutor implements SqlExecutor {
+  private _ready: Promise<SqlExecutor> | null = null;
+
+  constructor(private readonly _open: () => Promise<SqlExecutor>) {}
+
+  async execute(sql: string, params: readonly unknown[]): Promise<SqlResult> {
+    this._ready ??= this._open().then(migrate);
+    return (await this._ready).execute(sql, params);
+  }
+}
+
+async function migrate(executor: SqlExecutor): Promise<SqlExecutor> {
+  const { rows } = await executor.execute('PRAGMA user_version', []);
+  const version = Number(rows[0]?.user_version ?? 0);
+  if (version === SCHEMA_VERSION) return executor;
+  if (version !== 0)
+    throw new Error(`Missing migration from schema version ${version} to ${SCHEMA_VERSION}`);
+  await executor.execute('BEGIN', []);
+  try {
+    for (const statement of CREATE_TABLES) await executor.execute(statement, []);
+    await executor.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`, []);
+    await executor.execute('COMMIT', []);
+  } catch (error) {
+    await executor.execute('ROLLBACK', []);
+    throw error;
+  }
+  return executor;
+}
+
 /** The one database: the query builder, the table-change feed and the data-access objects. */
 export class AppDatabase {
   private static _instance: AppDatabase | null = null;
@@ -19,8 +53,10 @@ export class AppDatabase {
   private _documentDao: DocumentDao | null = null;
   private _imageInfoDao: ImageInfoDao | null = null;
 
-  private constructor(executor: SqlExecutor) {
-    this.db = new Kysely<AppSchema>({ dialect: new LockedSqliteDialect(executor, this.changes) });
+  private constructor(open: () => Promise<SqlExecutor>) {
+    this.db = new Kysely<AppSchema>({
+      dialect: new LockedSqliteDialect(new FirstUseExecutor(open), this.changes),
+    });
   }
 
   get directoryDao(): DirectoryDao {
@@ -43,30 +79,14 @@ export class AppDatabase {
     return AppDatabase._instance;
   }
 
-  /** Opens the connection once and brings a new file to the current schema. */
+  /** Makes the one database; the connection opens at its first statement. */
   static async init(open: () => Promise<SqlExecutor>): Promise<AppDatabase> {
-    if (AppDatabase._instance !== null) return AppDatabase._instance;
-    const database = new AppDatabase(await open());
-    await database._migrate();
-    AppDatabase._instance ??= database;
+    AppDatabase._instance ??= new AppDatabase(open);
     return AppDatabase._instance;
   }
 
   /** Forgets the instance so each test can open a database of its own. */
   static resetForTests(): void {
     AppDatabase._instance = null;
-  }
-
-  // A file written by a newer app is left as it is: there is no way down.
-  private async _migrate(): Promise<void> {
-    const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(this.db);
-    const version = rows[0]?.user_version ?? 0;
-    if (version === SCHEMA_VERSION) return;
-    if (version !== 0)
-      throw new Error(`Missing migration from schema version ${version} to ${SCHEMA_VERSION}`);
-    await this.db.transaction().execute(async (tx) => {
-      for (const statement of CREATE_TABLES) await sql.raw(statement).execute(tx);
-      await sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`).execute(tx);
-    });
   }
 }
