@@ -6,6 +6,12 @@ import { findChromium } from './chromium.mjs';
 
 const targets = {
   'avatar.svg': 'public/assets/images/avatar.png',
+  'launch_logo.svg': 'public/assets/images/launch_logo.png',
+  'launch_image.svg': 'public/assets/images/launch_image.png',
+  'index-menu-1.svg': 'public/assets/images/index-menu-1.png',
+  'index-menu-2.svg': 'public/assets/images/index-menu-2.png',
+  'icon-192.svg': 'public/icons/icon-192.png',
+  'icon-512.svg': 'public/icons/icon-512.png',
 };
 
 const browser = await chromium.launch({ executablePath: findChromium() });

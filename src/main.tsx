@@ -8,6 +8,7 @@ import { ErrorBoundary } from './platform/errors/error_boundary';
 import { installWindowErrorHandlers, reportError, setErrorHook } from './platform/errors/error_hub';
 import { HttpFailure } from './platform/http/http_failure';
 import { locator } from './platform/locator/locator';
+import { registerServiceWorker } from './platform/offline/service_worker';
 import { backHandler } from './platform/back/back_handler';
 import { installAntdRenderShim } from './platform/overlay/antd_render_shim';
 import { LDialog } from './kit/dialog/l_dialog';
@@ -62,6 +63,7 @@ void main({
   registerPlugins: () => {
     installAntdRenderShim();
     backHandler.install(window);
+    registerServiceWorker();
     // Ask the browser not to evict the documents; headless browsers answer no.
     void navigator.storage?.persist?.().catch(() => false);
   },

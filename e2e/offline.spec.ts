@@ -1,0 +1,25 @@
+import { expect, test } from '@playwright/test';
+import { resetServer } from './support/server';
+
+test.beforeEach(async ({ request }) => resetServer(request));
+
+test('the installed app starts again with no network', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first load is not yet controlled; a reload is, and fills nothing new.
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  const manifest = await page.evaluate(() =>
+    document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+  );
+  expect(manifest).toBe('/manifest.webmanifest');
+  await context.setOffline(false);
+});

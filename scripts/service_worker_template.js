@@ -1,0 +1,38 @@
+// The app's service worker: the built app is precached at install, so a start without network
+// still works. API traffic and crash reports always go to the network.
+const CACHE = 'mojian-__VERSION__';
+const PRECACHE = __PRECACHE__;
+const NETWORK_ONLY = ['/user/', '/user2ed/', '/sync/', '/api/', '/__test/', '/__fixtures/'];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(PRECACHE))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (NETWORK_ONLY.some((prefix) => url.pathname.startsWith(prefix))) return;
+  if (request.mode === 'navigate') {
+    // The newest page when online; the precached one when not.
+    event.respondWith(fetch(request).catch(() => caches.match('/index.html')));
+    return;
+  }
+  event.respondWith(caches.match(request).then((hit) => hit ?? fetch(request)));
+});
