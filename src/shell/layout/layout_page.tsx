@@ -1,0 +1,87 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useBlocRegistry } from '../../platform/bloc/bloc_hooks';
+import { pictureSourcePort } from '../ports/capture_ports';
+import { Initialize, SyncBlocPort } from '../ports/sync_ports';
+import { IconGlyph, IconGlyphs } from '../themes/iconfont_glyphs';
+import { bottomBarItems } from './bottom_navigation_bar_item';
+import type { BottomNavigationBarItem } from './bottom_navigation_bar_item';
+import './layout_page.css';
+
+export type TabPages = Readonly<Record<string, () => ReactNode>>;
+
+/**
+ * The main screen: four tabs built when it opens and kept alive side by side (only the active
+ * one shows), a bottom bar, and the round capture button over its middle.
+ */
+export function LayoutPage(props: { tabs: TabPages; onTabChange?: (route: string) => void }) {
+  const registry = useBlocRegistry();
+  const [slots] = useState(() => {
+    registry.read(SyncBlocPort).add(new Initialize());
+    return bottomBarItems();
+  });
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const bar = useRef<HTMLDivElement>(null);
+  const [barWidth, setBarWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const measure = () => setBarWidth(element.clientWidth);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, []);
+  // Whole pixels: each tab slot is the integer fifth of the width; the centre takes the rest.
+  const slotWidth = Math.floor(barWidth / 5);
+  const tabs = slots.filter((slot) => !slot.placeholder);
+  const select = (slot: BottomNavigationBarItem) => {
+    setCurrentIndex(slot.index);
+    if (slot.route) props.onTabChange?.(slot.route);
+  };
+  return (
+    <div className="layout-page" data-testid="layout-page">
+      <div className="layout-tabs">
+        {tabs.map((slot) => (
+          <div
+            key={slot.route}
+            className="layout-tab"
+            hidden={slot.index !== currentIndex}
+            data-tab={slot.route}
+          >
+            {props.tabs[slot.route!]?.()}
+          </div>
+        ))}
+      </div>
+      <nav className="layout-bar">
+        <div ref={bar} className="layout-bar-row">
+          {slots.map((slot, position) =>
+            slot.placeholder ? (
+              <div key={position} className="layout-bar-centre" />
+            ) : (
+              <button
+                key={position}
+                type="button"
+                className={`layout-bar-slot${slot.index === currentIndex ? ' layout-bar-selected' : ''}`}
+                style={{ width: slotWidth }}
+                aria-pressed={slot.index === currentIndex}
+                onClick={() => select(slot)}
+              >
+                <IconGlyph codePoint={slot.icon!} size={22} color="currentColor" />
+                <span className="layout-bar-title">{slot.title ?? ''}</span>
+              </button>
+            ),
+          )}
+        </div>
+        <button
+          type="button"
+          className="layout-capture"
+          aria-label="拍照"
+          onClick={() => pictureSourcePort.get().open(null)}
+        >
+          <IconGlyph codePoint={IconGlyphs.camera} size={28} color="var(--color-on-primary)" />
+        </button>
+      </nav>
+    </div>
+  );
+}
