@@ -28,7 +28,7 @@ function serviceWorker(): Plugin {
       const version = String(Date.now());
       const source = readFileSync('scripts/service_worker_template.js', 'utf8')
         .replace('__VERSION__', version)
-        .replace('__PRECACHE__', JSON.stringify(files));
+        .replace('const PRECACHE = __PRECACHE__;', `const PRECACHE = ${JSON.stringify(files)};`);
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };

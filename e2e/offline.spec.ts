@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => resetServer(request));
 
 test('the installed app starts again with no network', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -16,7 +16,8 @@ test('the installed app starts again with no network', async ({ page, context })
     .toBe(true);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('splash-page')).toBeVisible();
+  // Started, failed the domain-list request and left the splash for the login route.
+  await expect(page.getByTestId('login-page')).toBeVisible();
   const manifest = await page.evaluate(() =>
     document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
   );

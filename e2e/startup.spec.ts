@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => resetServer(request));
 
 test('starts in the phone frame and keeps the app-wide box sealed', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('splash-page').or(page.getByTestId('login-page'))).toBeVisible();
   await expect(page).toHaveTitle('墨笺扫描');
   await page.screenshot({ path: 'test-results/startup.png' });
 

@@ -21,11 +21,11 @@ test('the database persists across a reload', async ({ page }) => {
 test('a second tab is told plainly that the app is open in another tab', async ({ context }) => {
   const first = await context.newPage();
   await first.goto('/');
-  await expect(first.getByTestId('splash-page')).toBeVisible();
+  await expect(first.getByTestId('login-page')).toBeVisible();
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText(
     '墨笺扫描已在其他标签页中打开，请回到那个标签页继续使用。',
   );
-  await expect(first.getByTestId('splash-page')).toBeVisible();
+  await expect(first.getByTestId('login-page')).toBeVisible();
 });

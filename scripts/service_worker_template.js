@@ -1,6 +1,7 @@
 // The app's service worker: the built app is precached at install, so a start without network
 // still works. API traffic and crash reports always go to the network.
 const CACHE = 'mojian-__VERSION__';
+/* global __PRECACHE__ */
 const PRECACHE = __PRECACHE__;
 const NETWORK_ONLY = ['/user/', '/user2ed/', '/sync/', '/api/', '/__test/', '/__fixtures/'];
 

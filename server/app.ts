@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { envelope } from './envelope';
 import type { LoggedRequest } from './request_log';
 import { testRoutes } from './routes/test_routes';
+import { upgradeRoutes } from './routes/upgrade_routes';
 import { userRoutes } from './routes/user_routes';
+import { webPageRoutes } from './routes/web_pages';
 import { ServerState } from './state';
 import { sendStatic } from './static_files';
 
@@ -75,6 +77,8 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
   });
 
   userRoutes(app, state);
+  webPageRoutes(app);
+  upgradeRoutes(app, state);
   if (options.testMode) testRoutes(app, state);
 
   app.setNotFoundHandler(async (request, reply) => {

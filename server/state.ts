@@ -4,8 +4,11 @@ import { seedAccounts } from './scenarios';
 import { RequestLog } from './request_log';
 import { ScriptedReplies } from './scripted_replies';
 
-/** Named starting points that browser tests reset the server to. */
-export const SCENARIOS = ['default'] as const;
+/**
+ * Named starting points that browser tests reset the server to. "upgrade": the domain-list request
+ * is answered with 106 (the app is too old) and the package's address.
+ */
+export const SCENARIOS = ['default', 'upgrade'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 /** Everything the server keeps; it lives in memory and starts over on reset. */

@@ -16,5 +16,15 @@ export async function startTestServer(
   const { app, state } = buildServer({ testMode: true, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
-  return { baseUrl: `http://127.0.0.1:${port}`, state, close: () => app.close() };
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    state,
+    // Node's fetch may open a spare connection after an aborted download; it never sends a
+    // request, so close() would wait for it until the client gives it up.
+    close: () => {
+      const closing = app.close();
+      app.server.closeAllConnections();
+      return closing;
+    },
+  };
 }

@@ -15,7 +15,6 @@ import { LDialog } from './kit/dialog/l_dialog';
 import { dialogPort } from './shell/ports/dialog_port';
 import { waitForScreenSize } from './platform/screen/screen';
 import { MyApp } from './shell/app/my_app';
-import { PlaceholderPage } from './shell/app/placeholder_pages';
 import { Cache } from './shell/cache/cache';
 import { installSettings, settings, settingsFromEnv } from './shell/config/settings';
 import { GlobalBloc } from './shell/global/bloc/global_bloc';
@@ -35,7 +34,8 @@ import { IdleSyncBloc, SyncBlocPort } from './shell/ports/sync_ports';
 import { AppRouter, appRouterToken } from './shell/router/app_router';
 import { makeReportError } from './shell/startup/report_error';
 import { main } from './shell/startup/startup';
-import { S } from './shell/generated/l10n';
+import { appPages } from './app_pages';
+import { setExitTeardown } from './platform/process/exit_app';
 import './styles.css';
 
 // The composition root: settings, services and ports are made here once and wired together.
@@ -51,12 +51,6 @@ appDatabasePort.plug({
   init: async () => void (await AppDatabase.init(() => WorkerExecutor.open(DATABASE_FILE))),
 });
 ImageUtils.setFileStore(() => OpfsFileStore.open('documents'));
-
-const pages = {
-  SplashRoute: () => <PlaceholderPage testId="splash-page" title="墨笺扫描" />,
-  LayoutRoute: () => <PlaceholderPage testId="layout-page" title={S.current.title} />,
-  LoginRoute: () => <PlaceholderPage testId="login-page" title="登录" />,
-};
 
 void main({
   ensureBindings: () => undefined,
@@ -113,11 +107,13 @@ void main({
       })
       .provide(SyncBlocPort, () => new IdleSyncBloc())
       .provide(UserBlocPort, () => new IdleUserBloc(cache.authToken, cache.userInfo));
-    createRoot(document.getElementById('root')!).render(
+    const root = createRoot(document.getElementById('root')!);
+    setExitTeardown(() => root.unmount());
+    root.render(
       <StrictMode>
         <ErrorBoundary>
           <BlocRegistryProvider registry={registry}>
-            <MyApp pages={pages} />
+            <MyApp pages={appPages} />
           </BlocRegistryProvider>
         </ErrorBoundary>
       </StrictMode>,

@@ -3,6 +3,7 @@ import type { ServerUser } from '../accounts';
 import { Codes, envelope } from '../envelope';
 import { parseQuery, queryValue } from '../query';
 import type { ServerState } from '../state';
+import { packageUrl } from './upgrade_routes';
 
 export const UserCodes = { accountNotExist: 204, wrongPassword: 222 } as const;
 
@@ -20,7 +21,12 @@ export function authorise(request: FastifyRequest, state: ServerState): ServerUs
 
 export function userRoutes(app: FastifyInstance, state: ServerState): void {
   // The start signal and version check; the app never reads the list it returns.
-  app.get('/user/get_domain_list', async () => {
+  app.get('/user/get_domain_list', async (request) => {
+    if (state.scenario === 'upgrade') {
+      return envelope(Codes.appVersionTooOld, {
+        apk_url: packageUrl(`${request.protocol}://${request.host}`),
+      });
+    }
     const origin = 'https://127.0.0.1:9001';
     return envelope(Codes.success, {
       group: 1,

@@ -9,7 +9,8 @@ import { UpdateThemeMode } from '../global/bloc/global_event';
 import { AuthLoggedIn, AuthSignOut, IdleUserBloc, UserBlocPort } from '../ports/account_ports';
 import { Initialize, SyncBlocPort, SyncInitial } from '../ports/sync_ports';
 import type { SyncEvent } from '../ports/sync_ports';
-import { AppRouter, appRouterToken, LayoutRoute } from '../router/app_router';
+import { AppRouter, appRouterToken, DocumentDetailRoute, LayoutRoute } from '../router/app_router';
+import { placeholderPages } from '../router/placeholder_pages';
 import { MyApp } from './my_app';
 
 class RecordingSyncBloc extends SyncBlocPort {
@@ -43,9 +44,9 @@ async function announce(user: TestUserBloc, state: AuthSignOut | AuthLoggedIn) {
 let router: AppRouter;
 beforeEach(async () => {
   await freshAppBox();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   router = new AppRouter();
   locator.registerSingleton(appRouterToken, router);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   // Let the unawaited locale store finish before the next test resets the box.
@@ -70,6 +71,7 @@ function mount() {
     <BlocRegistryProvider registry={registry}>
       <MyApp
         pages={{
+          ...placeholderPages,
           SplashRoute: () => 'splash',
           LayoutRoute: () => 'layout',
           LoginRoute: () => 'login',
@@ -83,7 +85,7 @@ function mount() {
 describe('MyApp', () => {
   it('returns the whole stack to the login page on sign-out', async () => {
     const { view, user } = mount();
-    act(() => router.replaceAll([LayoutRoute, { name: 'DocumentDetailRoute' }]));
+    act(() => router.replaceAll([LayoutRoute, DocumentDetailRoute({ id: 'd1' })]));
     await announce(user, new AuthSignOut());
     expect(router.stack.map((r) => r.name)).toEqual(['LoginRoute']);
     expect(view.container.textContent).toBe('login');

@@ -1,19 +1,12 @@
 import { useLayoutEffect, useState } from 'react';
-import {
-  useBloc,
-  useBlocListener,
-  useBlocRegistry,
-  useBlocState,
-} from '../../platform/bloc/bloc_hooks';
+import { useBloc, useBlocListener, useBlocRegistry } from '../../platform/bloc/bloc_hooks';
 import { locator } from '../../platform/locator/locator';
 import { deviceLocale } from '../../platform/locale/locale';
 import { overlayHost } from '../../platform/overlay/overlay_host';
 import { OverlayView } from '../../platform/overlay/overlay_view';
 import { useViewportWidth } from '../../platform/screen/use_viewport_width';
-import { useMediaQuery } from '../../platform/screen/use_media_query';
 import { S } from '../generated/l10n';
 import { GlobalBloc } from '../global/bloc/global_bloc';
-import { ThemeModeUpdated } from '../global/bloc/global_state';
 import { BoxUtils } from '../global/repository/box_utils';
 import { AuthLoggedIn, AuthSignOut, UserBlocPort } from '../ports/account_ports';
 import { Initialize, SyncBlocPort } from '../ports/sync_ports';
@@ -21,6 +14,7 @@ import { appRouterToken, LoginRoute } from '../router/app_router';
 import { RouterView } from '../router/router_view';
 import type { PageBuilders } from '../router/router_view';
 import { DefaultThemeData, themeCssVariables } from '../themes/default_theme';
+import { useAppBrightness } from '../themes/use_brightness';
 import { resolveLocale } from '../startup/locale_resolution';
 
 /** The root view: theme, locale, page stack and the reactions to sign-in and sign-out. */
@@ -31,10 +25,9 @@ export function MyApp(props: { pages: PageBuilders }) {
   const globalBloc = useBloc(GlobalBloc);
 
   useBlocListener(userBloc, (state) => {
-    if (state instanceof AuthSignOut) router.replaceAll([LoginRoute]);
+    if (state instanceof AuthSignOut) router.replaceAll([LoginRoute()]);
     else if (state instanceof AuthLoggedIn) registry.read(SyncBlocPort).add(new Initialize());
   });
-  useBlocState(globalBloc, (_previous, next) => next instanceof ThemeModeUpdated);
 
   const initial = globalBloc.initial;
   // The locale is fixed for the process: resolved once, from the stored or the device locale.
@@ -47,8 +40,7 @@ export function MyApp(props: { pages: PageBuilders }) {
   });
   // Design units follow the width; the themes read it when they are built below.
   useViewportWidth();
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
-  const dark = initial.themeMode === 'dark' || (initial.themeMode === 'system' && systemDark);
+  const dark = useAppBrightness() === 'dark';
   const theme = dark ? DefaultThemeData.dark() : DefaultThemeData.light();
   const fontScaleUnits = locale.languageCode === 'en' ? 1 : 0;
 

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBlocRegistry } from '../../platform/bloc/bloc_hooks';
+import { ActiveScope } from '../../platform/router/page_scope';
 import { pictureSourcePort } from '../ports/capture_ports';
 import { Initialize, SyncBlocPort } from '../ports/sync_ports';
 import { IconGlyph, IconGlyphs } from '../themes/iconfont_glyphs';
@@ -49,7 +50,10 @@ export function LayoutPage(props: { tabs: TabPages; onTabChange?: (route: string
             hidden={slot.index !== currentIndex}
             data-tab={slot.route}
           >
-            {props.tabs[slot.route!]?.()}
+            {/* A hidden tab keeps its stack but not the back key. */}
+            <ActiveScope active={slot.index === currentIndex}>
+              {props.tabs[slot.route!]?.()}
+            </ActiveScope>
           </div>
         ))}
       </div>

@@ -1,35 +1,21 @@
 import { LocatorToken } from '../../platform/locator/locator';
+import { StackNavigator } from '../../platform/router/stack_navigator';
+import type { NavigatorObserver } from '../../platform/router/navigator_observer';
+import { appRoutes, routePaths } from './app_route_table';
+import { AppRouterObserver } from './app_router_observer';
 
-/** A named page on the router's stack. */
-export interface PageRoute {
-  readonly name: string;
-}
+export * from './app_routes';
+export * from './account_route_args';
+export * from './page_route_args';
+export type { AppRouteName } from './app_route_table';
 
-export const SplashRoute: PageRoute = { name: 'SplashRoute' };
-export const LayoutRoute: PageRoute = { name: 'LayoutRoute' };
-export const LoginRoute: PageRoute = { name: 'LoginRoute' };
-
-/** The app's page stack; its first page is the splash. */
-export class AppRouter {
-  private _stack: PageRoute[] = [SplashRoute];
-  private readonly _listeners = new Set<() => void>();
-
-  get stack(): readonly PageRoute[] {
-    return this._stack;
-  }
-
-  get top(): PageRoute {
-    return this._stack[this._stack.length - 1]!;
-  }
-
-  replaceAll(routes: readonly PageRoute[]): void {
-    this._stack = [...routes];
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+/**
+ * The app's root stack. It starts at the splash ("/") on every start: nothing of the stack is
+ * kept in the address, so a reload begins there again.
+ */
+export class AppRouter extends StackNavigator {
+  constructor(observers: readonly NavigatorObserver[] = [new AppRouterObserver()]) {
+    super({ routes: appRoutes, initialPath: routePaths.SplashRoute, observers });
   }
 }
 

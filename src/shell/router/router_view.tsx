@@ -1,16 +1,16 @@
-import { useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import { useMemo } from 'react';
+import { backHandler } from '../../platform/back/back_handler';
+import type { BackHandler } from '../../platform/back/back_handler';
+import { StackView } from '../../platform/router/stack_view';
 import type { AppRouter } from './app_router';
+import { appPageFactories } from './page_builders';
+import type { PageBuilders } from './page_builders';
 
-export type PageBuilders = Readonly<Record<string, () => ReactNode>>;
+export type { PageBuilders } from './page_builders';
 
-/** Shows the top page of the router's stack. */
-export function RouterView(props: { router: AppRouter; pages: PageBuilders }) {
-  const { router, pages } = props;
-  const top = useSyncExternalStore(
-    (notify) => router.listen(notify),
-    () => router.top,
-  );
-  const build = pages[top.name];
-  return <>{build ? build() : null}</>;
+/** Shows the app's stack and gives it the back key. */
+export function RouterView(props: { router: AppRouter; pages: PageBuilders; back?: BackHandler }) {
+  const { router, pages, back = backHandler } = props;
+  const factories = useMemo(() => appPageFactories(pages), [pages]);
+  return <StackView navigator={router} pages={factories} back={back} />;
 }

@@ -36,8 +36,16 @@ export class DocumentReads {
   ): Watch {
     const ids = linkList(dirId ?? ROOT_LINK_KEY);
     if (ids.length === 0) {
-      queueMicrotask(() => onData(null));
-      return { cancel: () => undefined };
+      // Delivered later, as a watched query would be, so a cancel made at once still holds.
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) onData(null);
+      });
+      return {
+        cancel: () => {
+          cancelled = true;
+        },
+      };
     }
     return watchQuery(
       this._changes,

@@ -7,9 +7,12 @@ export function baseDocumentTitle(date: Date): string {
   return `${S.current.title} ${stamp}`;
 }
 
-/** The title taken literally inside a regular expression. */
+/**
+ * The title taken literally inside a regular expression. REGEXP compiles in Unicode mode, where
+ * escaping anything but a syntax character (a "-", say) is itself an invalid pattern.
+ */
 export function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
 /**

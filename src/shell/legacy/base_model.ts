@@ -1,0 +1,2 @@
+/** The base of the models that presenters answer with. */
+export class BaseModel {}
