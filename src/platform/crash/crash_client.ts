@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/browser';
+import type * as SentryModule from '@sentry/browser';
 import { makeScrubber } from './scrub';
 
 export interface CrashClientOptions {
@@ -24,31 +24,44 @@ export interface CrashClient {
   ): Promise<string>;
 }
 
+type SentrySdk = typeof SentryModule;
+
+/**
+ * The crash-report service's browser SDK, loaded after start-up so its size stays off the first
+ * paint; captures made before it has loaded wait for it.
+ */
 export class SentryCrashClient implements CrashClient {
-  private _started = false;
+  private _sdk: Promise<SentrySdk> | null = null;
 
   start(options: CrashClientOptions): void {
     const scrub = makeScrubber(options.secretKeys);
-    Sentry.init({
-      dsn: options.dsn,
-      release: options.release,
-      tracesSampleRate: options.tracesSampleRate,
-      integrations: [Sentry.browserTracingIntegration()],
-      // Requests to the API server must leave exactly as the app built them.
-      tracePropagationTargets: [],
-      beforeSend: (event) => scrub(event),
-      beforeSendSpan: (span) => scrub(span),
-      beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb),
+    this._sdk = import('@sentry/browser').then((Sentry) => {
+      Sentry.init({
+        dsn: options.dsn,
+        release: options.release,
+        tracesSampleRate: options.tracesSampleRate,
+        integrations: [Sentry.browserTracingIntegration()],
+        // Requests to the API server must leave exactly as the app built them.
+        tracePropagationTargets: [],
+        beforeSend: (event) => scrub(event),
+        beforeSendSpan: (span) => scrub(span),
+        beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb),
+      });
+      return Sentry;
     });
-    this._started = true;
   }
 
-  async captureException(error: unknown, stack?: string): Promise<string> {
-    if (!this._started) return '';
+  async captureException(
+    error: unknown,
+    stack?: string,
+    contexts?: Record<string, Record<string, unknown>>,
+  ): Promise<string> {
+    if (this._sdk === null) return '';
+    const Sentry = await this._sdk;
     const withStack =
       error instanceof Error || stack === undefined
         ? error
         : Object.assign(new Error(String(error)), { stack });
-    return Sentry.captureException(withStack);
+    return Sentry.captureException(withStack, contexts ? { contexts } : undefined);
   }
 }
