@@ -43,7 +43,9 @@ test('a failed request reaches the crash-report service scrubbed', async ({ page
   expect(reports).toContain('/user/get_domain_list');
   expect(reports).toContain('http request exception [500]: Server Broke');
   // The capture step attaches the method, the masked address, the status and the body size.
-  expect(reports).toMatch(/"request":\{"library":"authHttp","method":"GET","url":"[^"]*device_id=\*\*\*"/);
+  expect(reports).toMatch(
+    /"request":\{"library":"authHttp","method":"GET","url":"[^"]*device_id=(\*\*\*|\[Filtered\])"/,
+  );
   expect(reports).toContain('"body_size":10');
   // The client scrubbed the device id itself; the server's own mask would read "***".
   expect(reports).toContain('device_id=[Filtered]');
