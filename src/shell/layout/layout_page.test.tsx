@@ -11,6 +11,7 @@ import type { SyncEvent } from '../ports/sync_ports';
 import { ApplicationPage } from '../modules/application/application_page';
 import { TabHomePage } from '../modules/home/tab_home_page';
 import { LayoutPage } from './layout_page';
+import { installTestSettings } from '../../test_support/app_box';
 
 class RecordingSyncBloc extends SyncBlocPort {
   readonly events: SyncEvent[] = [];
@@ -29,6 +30,7 @@ function Counter(props: { label: string }) {
 
 let sheets: (string | null)[];
 beforeEach(async () => {
+  installTestSettings();
   await S.load(new Locale('zh', 'Hans', 'CN'));
   sheets = [];
   pictureSourcePort.plug({ open: (docId) => sheets.push(docId) });

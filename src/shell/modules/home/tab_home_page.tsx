@@ -1,5 +1,6 @@
 import { BlocProvider, useBloc, useBlocListener } from '../../../platform/bloc/bloc_hooks';
 import { S } from '../../generated/l10n';
+import { useTabHomePageState } from '../../legacy/tab_home_page_view';
 import { pictureSourcePort } from '../../ports/capture_ports';
 import { AppBar } from '../../views/app_bar';
 import { HomeBloc } from './home_bloc';
@@ -24,6 +25,8 @@ function HomeCards() {
 
 /** The home tab: two cards that both open the picture source sheet. */
 export function TabHomePage() {
+  // The page's state is a presenter view; it opens and closes with the tab.
+  useTabHomePageState();
   return (
     <BlocProvider type={HomeBloc} create={() => new HomeBloc()}>
       <div className="tab-page" data-testid="tab-home-page">
