@@ -1,4 +1,5 @@
 import type * as SentryModule from '@sentry/browser';
+import { afterFirstPaint } from '../screen/after_first_paint';
 import { makeScrubber } from './scrub';
 
 export interface CrashClientOptions {
@@ -35,20 +36,22 @@ export class SentryCrashClient implements CrashClient {
 
   start(options: CrashClientOptions): void {
     const scrub = makeScrubber(options.secretKeys);
-    this._sdk = import('@sentry/browser').then((Sentry) => {
-      Sentry.init({
-        dsn: options.dsn,
-        release: options.release,
-        tracesSampleRate: options.tracesSampleRate,
-        integrations: [Sentry.browserTracingIntegration()],
-        // Requests to the API server must leave exactly as the app built them.
-        tracePropagationTargets: [],
-        beforeSend: (event) => scrub(event),
-        beforeSendSpan: (span) => scrub(span),
-        beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb),
+    this._sdk = afterFirstPaint()
+      .then(() => import('@sentry/browser'))
+      .then((Sentry) => {
+        Sentry.init({
+          dsn: options.dsn,
+          release: options.release,
+          tracesSampleRate: options.tracesSampleRate,
+          integrations: [Sentry.browserTracingIntegration()],
+          // Requests to the API server must leave exactly as the app built them.
+          tracePropagationTargets: [],
+          beforeSend: (event) => scrub(event),
+          beforeSendSpan: (span) => scrub(span),
+          beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb),
+        });
+        return Sentry;
       });
-      return Sentry;
-    });
   }
 
   async captureException(

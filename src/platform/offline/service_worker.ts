@@ -1,11 +1,14 @@
-/** Registers the built app's service worker once the page has loaded; dev builds have none. */
+import { afterFirstPaint } from '../screen/after_first_paint';
+
+/**
+ * Registers the built app's service worker once the first paint is done, so its precaching never
+ * competes with the start; dev builds have none.
+ */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () => {
+  void afterFirstPaint().then(() =>
     navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
       console.log('Service worker registration failed: ' + String(error));
-    });
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+    }),
+  );
 }

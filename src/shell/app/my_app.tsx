@@ -1,16 +1,17 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useBloc, useBlocListener, useBlocRegistry } from '../../platform/bloc/bloc_hooks';
 import { locator } from '../../platform/locator/locator';
 import { deviceLocale } from '../../platform/locale/locale';
 import { overlayHost } from '../../platform/overlay/overlay_host';
 import { OverlayView } from '../../platform/overlay/overlay_view';
 import { useViewportWidth } from '../../platform/screen/use_viewport_width';
+import { markFirstPaint } from '../../platform/screen/after_first_paint';
 import { S } from '../generated/l10n';
 import { GlobalBloc } from '../global/bloc/global_bloc';
 import { BoxUtils } from '../global/repository/box_utils';
 import { AuthLoggedIn, AuthSignOut, UserBlocPort } from '../ports/account_ports';
 import { Initialize, SyncBlocPort } from '../ports/sync_ports';
-import { appRouterToken, LoginRoute } from '../router/app_router';
+import { appRouterToken, LoginRoute, SplashRoute } from '../router/app_router';
 import { RouterView } from '../router/router_view';
 import type { PageBuilders } from '../router/router_view';
 import { DefaultThemeData, themeCssVariables } from '../themes/default_theme';
@@ -43,6 +44,15 @@ export function MyApp(props: { pages: PageBuilders }) {
   const dark = useAppBrightness() === 'dark';
   const theme = dark ? DefaultThemeData.dark() : DefaultThemeData.light();
   const fontScaleUnits = locale.languageCode === 'en' ? 1 : 0;
+
+  // Optional code and precaching wait until the first route after the splash is on screen.
+  useEffect(() => {
+    const check = () => {
+      if (router.top !== null && router.top.name !== SplashRoute.name) markFirstPaint();
+    };
+    check();
+    return router.listen(check);
+  }, [router]);
 
   useLayoutEffect(() => {
     document.title = S.current.title;
