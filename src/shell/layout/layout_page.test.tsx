@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BlocRegistryProvider, LazyBlocRegistry } from '../../platform/bloc/bloc_hooks';
 import { Locale } from '../../platform/locale/locale';
@@ -39,17 +39,20 @@ beforeEach(async () => {
 function mount() {
   const sync = new RecordingSyncBloc();
   const registry = new LazyBlocRegistry().provide(SyncBlocPort, () => sync);
+  // Development double-mounting must not send a second Initialize.
   render(
-    <BlocRegistryProvider registry={registry}>
-      <LayoutPage
-        tabs={{
-          TabHomeRoute: () => <TabHomePage />,
-          DirectoryRouteContainer: () => <Counter label="folders" />,
-          ApplicationRoute: () => <ApplicationPage />,
-          UserCenterRoute: () => <Counter label="mine" />,
-        }}
-      />
-    </BlocRegistryProvider>,
+    <StrictMode>
+      <BlocRegistryProvider registry={registry}>
+        <LayoutPage
+          tabs={{
+            TabHomeRoute: () => <TabHomePage />,
+            DirectoryRouteContainer: () => <Counter label="folders" />,
+            ApplicationRoute: () => <ApplicationPage />,
+            UserCenterRoute: () => <Counter label="mine" />,
+          }}
+        />
+      </BlocRegistryProvider>
+    </StrictMode>,
   );
   return sync;
 }

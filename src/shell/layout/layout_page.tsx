@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBlocRegistry } from '../../platform/bloc/bloc_hooks';
 import { ActiveScope } from '../../platform/router/page_scope';
@@ -17,10 +17,14 @@ export type TabPages = Readonly<Record<string, () => ReactNode>>;
  */
 export function LayoutPage(props: { tabs: TabPages; onTabChange?: (route: string) => void }) {
   const registry = useBlocRegistry();
-  const [slots] = useState(() => {
+  const [slots] = useState(bottomBarItems);
+  // Once per layout instance, also when a development remount runs effects twice.
+  const initialized = useRef(false);
+  useEffect(() => {
+    if (initialized.current) return;
+    initialized.current = true;
     registry.read(SyncBlocPort).add(new Initialize());
-    return bottomBarItems();
-  });
+  }, [registry]);
   const [currentIndex, setCurrentIndex] = useState(0);
   const bar = useRef<HTMLDivElement>(null);
   const [barWidth, setBarWidth] = useState(0);
