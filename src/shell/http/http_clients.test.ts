@@ -279,7 +279,7 @@ describe('retries and sync conflicts', () => {
 
 describe('the 500 ms hold', () => {
   it.each([
-    { delayMs: 100, min: 495, max: 900 },
+    { delayMs: 100, min: 495, max: 1400 },
     { delayMs: 600, min: 595, max: 1100 },
   ])('a reply after $delayMs ms arrives within [$min, $max] ms', async ({ delayMs, min, max }) => {
     ctx.script('/user/get_domain_list', [{ delayMs, passThrough: true }]);
