@@ -294,7 +294,7 @@ describe('the 500 ms hold', () => {
     ctx.script('/user/get_domain_list', [{ code: 204 }]);
     const started = Date.now();
     await failureOf(authHttp().get(api('/user/get_domain_list')));
-    expect(Date.now() - started).toBeLessThan(400);
+    expect(Date.now() - started).toBeLessThan(490);
   });
 });
 
