@@ -1,6 +1,5 @@
 import { locator } from './platform/locator/locator';
 import { exitApp } from './platform/process/exit_app';
-import { PlaceholderPage } from './shell/app/placeholder_pages';
 import { SplashPage } from './shell/app/splash_page';
 import { LayoutPage } from './shell/layout/layout_page';
 import { ApplicationPage } from './shell/modules/application/application_page';
@@ -43,7 +42,6 @@ export const appPages: PageBuilders = {
       }}
     />
   ),
-  LoginRoute: () => <PlaceholderPage testId="login-page" title="登录" />,
   WebviewRoute: (args) => <AppWebviewPage args={args} />,
   AppUpgradeRoute: (args) => <AppUpgradePage apkUrl={args.apkUrl} onBack={() => router().pop()} />,
 };

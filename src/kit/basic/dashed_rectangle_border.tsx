@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useElementSize } from '../../platform/screen/use_element_size';
 import { Dimens } from '../../shell/themes/dimens';
 import { dashedSides } from './dashed_painter';
 
@@ -11,17 +11,7 @@ export function DashedRectangleBorder(props: {
   strokeWidth: number;
   children?: ReactNode;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => observer?.disconnect();
-  }, []);
+  const [box, size] = useElementSize<HTMLDivElement>();
   const dash = Dimens.w(props.dashLength);
   const stroke = Dimens.w(props.strokeWidth);
   const segments = dashedSides(size, ['bottom'], dash);

@@ -1,8 +1,2 @@
-/** One button of a confirm dialog. Colours are CSS colours (theme variables welcome). */
-export interface ConfirmAction<T> {
-  readonly label: string;
-  /** With a colour the button is a filled stadium; without, plain text. */
-  readonly backgroundColor?: string;
-  readonly textColor?: string;
-  readonly value: T;
-}
+// The facade's shapes are the ones the shell's dialog port declares, so both stay one type.
+export type { ConfirmAction, ConfirmDialogOptions } from '../../shell/ports/dialog_port';

@@ -4,7 +4,7 @@ import type { OverlayEntry, OverlayHost } from '../../platform/overlay/overlay_h
 import { showToast } from '../../platform/overlay/toast';
 import { S } from '../../shell/generated/l10n';
 import { LoadState } from '../../shell/global/models/load_state';
-import type { ConfirmAction } from './confirm_action';
+import type { ConfirmAction, ConfirmDialogOptions } from './confirm_action';
 import { ConfirmDialogView } from './confirm_dialog_view';
 import { DialogView } from './dialog_view';
 import { StateDialogView } from './state_dialog_view';
@@ -12,15 +12,6 @@ import { StateDialogView } from './state_dialog_view';
 export const STATE_DIALOG_TAG = 'state_dialog';
 export const STATE_DIALOG_SUCCESS_MS = 800;
 export const STATE_DIALOG_FAILURE_MS = 1200;
-
-export interface ConfirmDialogOptions<T> {
-  readonly content?: string;
-  readonly builder?: () => ReactNode;
-  readonly onConfirm?: (value: T) => void;
-  readonly tag?: string;
-  readonly backDismissible?: boolean;
-  readonly barrierDismissible?: boolean;
-}
 
 let host: OverlayHost = overlayHost;
 

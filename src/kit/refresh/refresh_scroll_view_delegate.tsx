@@ -1,10 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  CrashErrorWidget,
-  EmptyWidget,
-  FailedWidget,
-  Loading,
-} from '../../shell/global/views/status_views';
+import { BaseStatusDelegate } from '../render/base_status_delegate';
 import type { RefreshController } from './refresh_controller';
 
 /** What a refreshable list asks of its screen. */
@@ -23,19 +18,20 @@ export interface RefreshScrollViewDelegate {
   onErrorPressed(): void;
 }
 
-const loading = <Loading />;
-const crash = <CrashErrorWidget />;
-const empty = <EmptyWidget />;
-
 /** The default behaviour; a screen gives the controller and its two loaders. */
-export class BaseRefreshScrollViewDelegate implements RefreshScrollViewDelegate {
+export class BaseRefreshScrollViewDelegate
+  extends BaseStatusDelegate
+  implements RefreshScrollViewDelegate
+{
   constructor(
     readonly controller: RefreshController,
     private readonly _loaders: {
       onRefresh: (page: number) => Promise<void>;
       onLoadMore: (page: number) => Promise<void>;
     },
-  ) {}
+  ) {
+    super();
+  }
 
   onRefreshCallback(page: number): Promise<void> {
     return this._loaders.onRefresh(page);
@@ -51,22 +47,6 @@ export class BaseRefreshScrollViewDelegate implements RefreshScrollViewDelegate 
 
   getFooterWidget(): ReactNode {
     return null;
-  }
-
-  getLoadingWidget(): ReactNode {
-    return loading;
-  }
-
-  getFailedWidget(): ReactNode {
-    return <FailedWidget onRetry={() => this.onErrorPressed()} />;
-  }
-
-  getCrashWidget(): ReactNode {
-    return crash;
-  }
-
-  getEmptyWidget(): ReactNode {
-    return empty;
   }
 
   onErrorPressed(): void {

@@ -1,11 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import {
-  CrashErrorWidget,
-  EmptyWidget,
-  FailedWidget,
-  Loading,
-} from '../../shell/global/views/status_views';
+import { BaseStatusDelegate } from '../render/base_status_delegate';
 import { useLifeCycle } from '../lifecycle/life_cycle';
 import { RenderState } from '../refresh/render_state';
 import type { SingleRenderController } from './single_render_controller';
@@ -20,35 +15,20 @@ export interface SingleRenderViewDelegate {
   onErrorPressed(): void;
 }
 
-const loading = <Loading />;
-const crash = <CrashErrorWidget />;
-const empty = <EmptyWidget />;
-
 /** The default behaviour; a screen gives the controller and its loader. */
-export class BaseSingleRenderViewDelegate implements SingleRenderViewDelegate {
+export class BaseSingleRenderViewDelegate
+  extends BaseStatusDelegate
+  implements SingleRenderViewDelegate
+{
   constructor(
     readonly controller: SingleRenderController,
     private readonly _load: () => void | Promise<void>,
-  ) {}
+  ) {
+    super();
+  }
 
   onLoadCallback(): void | Promise<void> {
     return this._load();
-  }
-
-  getLoadingWidget(): ReactNode {
-    return loading;
-  }
-
-  getFailedWidget(): ReactNode {
-    return <FailedWidget onRetry={() => this.onErrorPressed()} />;
-  }
-
-  getCrashWidget(): ReactNode {
-    return crash;
-  }
-
-  getEmptyWidget(): ReactNode {
-    return empty;
   }
 
   onErrorPressed(): void {

@@ -13,7 +13,7 @@ import type { GlobalState } from '../global/bloc/global_state';
 import { AuthToken } from '../global/models/user/auth_token';
 import { IdleUserBloc, UserBlocPort } from '../ports/account_ports';
 import { dialogPort } from '../ports/dialog_port';
-import type { ConfirmDialogOptionsLike } from '../ports/dialog_port';
+import type { ConfirmDialogOptions } from '../ports/dialog_port';
 import { SplashPage } from './splash_page';
 
 class Emit {
@@ -31,7 +31,7 @@ class TestGlobalBloc extends GlobalBloc {
 }
 
 let calls: string[];
-let dialog: { title: string; options: ConfirmDialogOptionsLike<unknown>; labels: string[] } | null;
+let dialog: { title: string; options: ConfirmDialogOptions<unknown>; labels: string[] } | null;
 
 beforeEach(() => {
   calls = [];
@@ -41,7 +41,7 @@ beforeEach(() => {
     showConfirmDialog: async (actions, title, options = {}) => {
       dialog = {
         title,
-        options: options as ConfirmDialogOptionsLike<unknown>,
+        options: options as ConfirmDialogOptions<unknown>,
         labels: actions.map((a) => a.label),
       };
       return undefined;

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBlocRegistry } from '../../platform/bloc/bloc_hooks';
 import { ActiveScope } from '../../platform/router/page_scope';
+import { useElementSize } from '../../platform/screen/use_element_size';
 import { pictureSourcePort } from '../ports/capture_ports';
 import { Initialize, SyncBlocPort } from '../ports/sync_ports';
 import { IconGlyph, IconGlyphs } from '../themes/iconfont_glyphs';
@@ -26,17 +27,7 @@ export function LayoutPage(props: { tabs: TabPages; onTabChange?: (route: string
     registry.read(SyncBlocPort).add(new Initialize());
   }, [registry]);
   const [currentIndex, setCurrentIndex] = useState(0);
-  const bar = useRef<HTMLDivElement>(null);
-  const [barWidth, setBarWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = bar.current;
-    if (!element) return;
-    const measure = () => setBarWidth(element.clientWidth);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => observer?.disconnect();
-  }, []);
+  const [bar, { width: barWidth }] = useElementSize<HTMLDivElement>();
   // Whole pixels: each tab slot is the integer fifth of the width; the centre takes the rest.
   const slotWidth = Math.floor(barWidth / 5);
   const tabs = slots.filter((slot) => !slot.placeholder);

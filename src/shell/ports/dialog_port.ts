@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { Port } from '../../platform/locator/port';
 
-export interface ConfirmActionLike<T> {
+/** One button of a confirm dialog. Colours are CSS colours (theme variables welcome). */
+export interface ConfirmAction<T> {
   readonly label: string;
+  /** With a colour the button is a filled stadium; without, plain text. */
   readonly backgroundColor?: string;
   readonly textColor?: string;
   readonly value: T;
 }
 
-export interface ConfirmDialogOptionsLike<T> {
+export interface ConfirmDialogOptions<T> {
   readonly content?: string;
   readonly builder?: () => ReactNode;
   readonly onConfirm?: (value: T) => void;
@@ -21,9 +23,9 @@ export interface ConfirmDialogOptionsLike<T> {
 export interface DialogFacade {
   showToast(message: string): void;
   showConfirmDialog<T>(
-    actions: readonly ConfirmActionLike<T>[],
+    actions: readonly ConfirmAction<T>[],
     title: string,
-    options?: ConfirmDialogOptionsLike<T>,
+    options?: ConfirmDialogOptions<T>,
   ): Promise<T | undefined>;
   dismiss(options?: { tag?: string; result?: unknown }): Promise<void>;
 }

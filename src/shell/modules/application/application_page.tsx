@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useElementSize } from '../../../platform/screen/use_element_size';
 import { S } from '../../generated/l10n';
 import { pictureSourcePort } from '../../ports/capture_ports';
 import { Gaps } from '../../themes/gaps';
@@ -7,17 +7,7 @@ import { ApplicationItem, CategoryTitle } from './application_item';
 
 /** The tools tab: its entries open the picture source sheet. */
 export function ApplicationPage() {
-  const body = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = body.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => observer?.disconnect();
-  }, []);
+  const [body, { width }] = useElementSize<HTMLDivElement>();
   const open = () => pictureSourcePort.get().open(null);
   const itemWidth = Math.floor(width / 4);
   return (
