@@ -8,3 +8,17 @@ export interface PictureSource {
 export const pictureSourcePort = new Port<PictureSource>('SelectPicturePage', {
   open: () => console.log('The picture source sheet is not wired'),
 });
+
+/** The save step at the end of the capture road. */
+export interface CapturedPicturesSaver {
+  /**
+   * Runs the editor on the pictures and saves its pages in the given document (a new document
+   * in the folder last opened when none). True once saved, false when the editor ends without a
+   * save; a failed save rejects.
+   */
+  insertImage(images: readonly Uint8Array[], docId: string | null): Promise<boolean>;
+}
+
+export const insertImagePort = new Port<CapturedPicturesSaver>('DocumentUtils.insertImage', {
+  insertImage: () => Promise.reject(new Error('Saving captured pictures is not wired')),
+});

@@ -39,3 +39,14 @@ export class IdleSyncBloc extends SyncBlocPort {
     super(new SyncInitial());
   }
 }
+
+/** One pull or one push run directly, outside the queue (pull-to-refresh). */
+export interface DirectSync {
+  pull(): Promise<void>;
+  push(): Promise<void>;
+}
+
+export const syncRespositoryPort = new Port<DirectSync>('SyncRespository', {
+  pull: () => Promise.reject(new Error('Sync is not wired')),
+  push: () => Promise.reject(new Error('Sync is not wired')),
+});
