@@ -21,7 +21,8 @@ import { GlobalBloc } from './shell/global/bloc/global_bloc';
 import { GetDomainList } from './shell/global/bloc/global_event';
 import { BoxUtils } from './shell/global/repository/box_utils';
 import { crashClientPort } from './shell/http/crash_report';
-import { IdleUserBloc, reloginPort, UserBlocPort } from './shell/ports/account_ports';
+import { reloginPort, UserBlocPort } from './shell/ports/account_ports';
+import { UserBloc } from './accounts/bloc/user/user_bloc';
 import { appDatabasePort, syncCacheUtilsPort } from './shell/ports/store_ports';
 import { showOpenElsewhere } from './shell/app/open_elsewhere';
 import { acquireTabLock, OpenInAnotherTabError } from './platform/sql/tab_lock';
@@ -106,7 +107,7 @@ void main({
         return bloc;
       })
       .provide(SyncBlocPort, () => new IdleSyncBloc())
-      .provide(UserBlocPort, () => new IdleUserBloc(cache.authToken, cache.userInfo));
+      .provide(UserBlocPort, () => new UserBloc(cache.authToken, cache.userInfo));
     const root = createRoot(document.getElementById('root')!);
     setExitTeardown(() => root.unmount());
     root.render(
