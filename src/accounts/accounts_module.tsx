@@ -2,6 +2,8 @@ import type { AppModule } from '../shell/app/app_module';
 import { reloginPort, UserBlocPort } from '../shell/ports/account_ports';
 import { placeholderPage } from '../shell/router/placeholder_pages';
 import { UserBloc } from './bloc/user/user_bloc';
+import { LoginPage } from './login/login_page';
+import { LoginVerifyCodePage } from './login/login_verify_code_page';
 import { UserRepository } from './repository/user_repository';
 
 /** Accounts: the silent re-login, the signed-in user's state holder and the account pages. */
@@ -12,8 +14,8 @@ export const accountsModule: AppModule = {
     registry.provide(UserBlocPort, () => new UserBloc(cache.authToken, cache.userInfo));
   },
   pages: {
-    LoginRoute: placeholderPage('LoginRoute'),
-    LoginVerifyCodeRoute: placeholderPage('LoginVerifyCodeRoute'),
+    LoginRoute: (args) => <LoginPage channel={args.channel} />,
+    LoginVerifyCodeRoute: (args) => <LoginVerifyCodePage bloc={args.bloc} />,
     ResetPasswordRoute: placeholderPage('ResetPasswordRoute'),
     ResetPasswordVerifyCodeRoute: placeholderPage('ResetPasswordVerifyCodeRoute'),
     SetPasswordRoute: placeholderPage('SetPasswordRoute'),
