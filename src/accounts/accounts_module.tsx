@@ -4,6 +4,9 @@ import { placeholderPage } from '../shell/router/placeholder_pages';
 import { UserBloc } from './bloc/user/user_bloc';
 import { LoginPage } from './login/login_page';
 import { LoginVerifyCodePage } from './login/login_verify_code_page';
+import { ResetPasswordPage } from './reset_password/reset_password_page';
+import { ResetPasswordVerifyCodePage } from './reset_password/reset_password_verify_code_page';
+import { SetPasswordPage } from './reset_password/set_password_page';
 import { UserRepository } from './repository/user_repository';
 
 /** Accounts: the silent re-login, the signed-in user's state holder and the account pages. */
@@ -16,9 +19,9 @@ export const accountsModule: AppModule = {
   pages: {
     LoginRoute: (args) => <LoginPage channel={args.channel} />,
     LoginVerifyCodeRoute: (args) => <LoginVerifyCodePage bloc={args.bloc} />,
-    ResetPasswordRoute: placeholderPage('ResetPasswordRoute'),
-    ResetPasswordVerifyCodeRoute: placeholderPage('ResetPasswordVerifyCodeRoute'),
-    SetPasswordRoute: placeholderPage('SetPasswordRoute'),
+    ResetPasswordRoute: (args) => <ResetPasswordPage args={args} />,
+    ResetPasswordVerifyCodeRoute: (args) => <ResetPasswordVerifyCodePage args={args} />,
+    SetPasswordRoute: (args) => <SetPasswordPage args={args} />,
     UserAccountRoute: placeholderPage('UserAccountRoute'),
     SettingRoute: placeholderPage('SettingRoute'),
     DeleteAccountRoute: placeholderPage('DeleteAccountRoute'),

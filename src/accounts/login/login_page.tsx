@@ -28,6 +28,7 @@ import {
   ResetPasswordRoute,
   SetPasswordRoute,
 } from '../../shell/router/app_router';
+import type { AppRouteName } from '../../shell/router/app_router';
 import { IconGlyph, IconGlyphs } from '../../shell/themes/iconfont_glyphs';
 import { Dimens } from '../../shell/themes/dimens';
 import { LoginBloc } from '../bloc/login/login_bloc';
@@ -83,7 +84,8 @@ export function LoginPage(props: { channel: LoginChannel | null }) {
   );
 }
 
-const isLoginRoute = (route: AnyRoute) => route.name === LoginRoute.name;
+const LOGIN_ROUTE: AppRouteName = 'LoginRoute';
+const isLoginRoute = (route: AnyRoute) => route.name === LOGIN_ROUTE;
 
 /**
  * Whether this page is the upper of the login pages on the stack. After the channel switch two

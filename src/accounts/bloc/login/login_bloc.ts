@@ -13,6 +13,7 @@ import { ResponseError } from '../../../shell/http/response_error';
 import { md5 } from '../../../shell/utils/crypto_utils';
 import { isEmail } from '../../../shell/utils/reg_utils';
 import { statusOf } from '../../http/status_of';
+import { failStep } from '../fail_step';
 import type { AccountFields } from '../../http/user_http_api';
 import { UserRepository } from '../../repository/user_repository';
 import { VCodeRepository } from '../../repository/vcode_repository';
@@ -54,7 +55,7 @@ import {
   SendVCodeSuccessful,
   VCodeInvalid,
 } from './login_state';
-import type { LoginRequestFailed, LoginState } from './login_state';
+import type { LoginState } from './login_state';
 
 declare module '../../../shell/router/route_value_types' {
   interface RouteValueTypes {
@@ -177,7 +178,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     try {
       onResult(await UserRepository.checkAccount(this._account));
     } catch (error) {
-      fail(error, emit, (message) => new CheckAccountFailed(message));
+      failStep(error, emit, (message) => new CheckAccountFailed(message));
     }
   }
 
@@ -203,7 +204,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       await VCodeRepository.send(channel, VCodeType.login, this._account);
       emit(new SendVCodeSuccessful());
     } catch (error) {
-      fail(error, emit, (message) => new SendVCodeFailed(message));
+      failStep(error, emit, (message) => new SendVCodeFailed(message));
     }
   }
 
@@ -226,7 +227,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         emit(new LoginSuccessful());
       }
     } catch (error) {
-      fail(error, emit, (message) =>
+      failStep(error, emit, (message) =>
         statusOf(error) instanceof VCodeInvalidException
           ? new VCodeInvalid(message)
           : new LoginFailed(message),
@@ -244,18 +245,4 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       ),
     );
   }
-}
-
-/**
- * A failure of the request family ends with its message shown; anything else is shown without a
- * message and passed on to the error reporter.
- */
-function fail(
-  error: unknown,
-  emit: Emitter<LoginState>,
-  make: (message?: string) => LoginRequestFailed,
-): void {
-  const status = statusOf(error);
-  emit(make(status?.message));
-  if (!status) throw error;
 }

@@ -6,7 +6,7 @@ import { BoxKeys, BoxUtils } from '../../../shell/global/repository/box_utils';
 import type { BoxKeyChange } from '../../../shell/global/repository/box_utils';
 import { UserBlocPort } from '../../../shell/ports/account_ports';
 import { SyncCacheUtils } from '../../../store/cache/sync_cache_utils';
-import { statusOf } from '../../http/status_of';
+import { failStep } from '../fail_step';
 import { UserRepository } from '../../repository/user_repository';
 import { DeleteAccount, LogIn, SignOut, SyncUserInfo, UpdateAuthToken } from './user_event';
 import {
@@ -111,9 +111,7 @@ export class UserBloc extends UserBlocPort {
       this._initial = this._initial.copyWith(userInfo);
       emit(new SyncUserInfoSuccessful());
     } catch (error) {
-      const status = statusOf(error);
-      emit(new SyncUserInfoFailed(status?.message));
-      if (!status) throw error;
+      failStep(error, emit, (message) => new SyncUserInfoFailed(message));
     }
   }
 }
