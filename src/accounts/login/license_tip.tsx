@@ -1,13 +1,6 @@
 import { QVCheckBox } from '../../kit/basic/basic_parts';
-import { settings } from '../../shell/config/settings';
 import { S } from '../../shell/generated/l10n';
-import { WebviewRoute } from '../../shell/router/app_router';
-import { appRouter } from '../views/account_page';
-
-/** Opens one of the product's web pages, titled by its link text. */
-export function openWebPage(title: string, path: string): void {
-  void appRouter().push(WebviewRoute({ title, url: `${settings().webBaseUrl}${path}` }));
-}
+import { openWebPage } from '../views/web_pages';
 
 /** The consent line: the check box and the sentence with its two links. */
 export function LicenseTip(props: { license: boolean; onChanged: (license: boolean) => void }) {
