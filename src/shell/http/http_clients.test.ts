@@ -367,6 +367,24 @@ describe('HTTP status quirks', () => {
     expect(failure.response?.body).toBe('{"a":1}');
   });
 
+  it('keeps the bad-status error of a download answered 400 and writes nothing', async () => {
+    await signIn();
+    ctx.script('/user2ed/query_user_info', [{ status: 400, statusText: 'Bad Request', code: 105 }]);
+    const written: Uint8Array[] = [];
+    const failure = await failureOf(
+      http().download(api('/user2ed/query_user_info'), {
+        write: async (bytes) => void written.push(bytes),
+      }),
+    );
+    // A download's body is a stream: no envelope is read from it, so no 105 and no sign-out.
+    expect([failure.kind, failure.error, failure.message]).toEqual([
+      'badStatus',
+      null,
+      'The request returned an invalid status code of 400',
+    ]);
+    expect(written).toEqual([]);
+  });
+
   it('signs out on HTTP 401 with the status text', async () => {
     await signIn();
     ctx.script('/user2ed/query_user_info', [{ status: 401, statusText: 'Who Are You' }]);
