@@ -48,6 +48,7 @@ class FakeXhr implements XhrLike {
     // A real request fires its events once more when aborted.
     this.readyState = 4;
     fire(this._own, 'readystatechange');
+    fire(this._own, 'abort');
   }
 
   // The network side.
@@ -71,6 +72,9 @@ class FakeXhr implements XhrLike {
   }
   fail(): void {
     fire(this._own, 'error');
+  }
+  abortedElsewhere(): void {
+    fire(this._own, 'abort');
   }
 }
 
@@ -222,7 +226,18 @@ describe('the XMLHttpRequest transport', () => {
   });
 
   it.each([
-    { name: 'a refused connection', play: (xhr: FakeXhr) => xhr.fail(), kind: 'other' },
+    {
+      name: 'a refused connection',
+      play: (xhr: FakeXhr) => xhr.fail(),
+      kind: 'other',
+      text: 'TypeError: The connection failed',
+    },
+    {
+      name: 'an abort from outside, as when the page is left',
+      play: (xhr: FakeXhr) => xhr.abortedElsewhere(),
+      kind: 'other',
+      text: 'Error: The request was aborted',
+    },
     {
       name: 'a bad status',
       play: (xhr: FakeXhr) => {
@@ -231,12 +246,12 @@ describe('the XMLHttpRequest transport', () => {
       },
       kind: 'badStatus',
     },
-  ])('fails on $name', async ({ play, kind }) => {
+  ])('fails on $name', async ({ play, kind, text }) => {
     const { xhr, outcome } = setUp();
     play(xhr);
     const failure = (await settled(outcome)) as HttpFailure;
     expect(failure.kind).toBe(kind);
-    if (kind === 'other') expect(failure.error).toBeInstanceOf(TypeError);
+    if (kind === 'other') expect(String(failure.error)).toBe(text);
     else expect([failure.response?.status, failure.response?.body]).toEqual([404, 'gone']);
   });
 

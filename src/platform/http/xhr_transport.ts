@@ -29,7 +29,7 @@ export interface XhrLike {
   setRequestHeader(name: string, value: string): void;
   getAllResponseHeaders(): string;
   addEventListener(
-    type: 'readystatechange' | 'progress' | 'load' | 'error',
+    type: 'readystatechange' | 'progress' | 'load' | 'error' | 'abort',
     listener: Listener,
   ): void;
   send(body: string | FormData | null): void;
@@ -96,15 +96,11 @@ export class XhrTransport implements Transport {
         receiving();
         options.onReceiveProgress?.(event.loaded, event.lengthComputable ? event.total : -1);
       });
-      xhr.addEventListener('error', () =>
-        settle(
-          new HttpFailure({
-            kind: FailureKind.other,
-            requestOptions: options,
-            error: new TypeError('The connection failed'),
-          }),
-        ),
-      );
+      const broken = (error: Error) => () =>
+        settle(new HttpFailure({ kind: FailureKind.other, requestOptions: options, error }));
+      xhr.addEventListener('error', broken(new TypeError('The connection failed')));
+      // Our own abort comes after the call has ended; any other (a page being left) ends it here.
+      xhr.addEventListener('abort', broken(new Error('The request was aborted')));
       xhr.addEventListener('load', () =>
         settle(
           finishReply(options, {
