@@ -34,12 +34,6 @@ test('a failed request reaches the crash-report service scrubbed', async ({ page
   expect(reports).not.toMatch(/device_id=android_/);
 });
 
-interface LoggedUpload {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-}
-
 const uploads = [
   { body: 'form' as const, fileBytes: 300_000, type: /^multipart\/form-data; boundary=/ },
   { body: 'json' as const, fileBytes: 0, type: /^application\/json; charset=utf-8$/i },
@@ -48,11 +42,9 @@ const uploads = [
 for (const { body, fileBytes, type } of uploads) {
   test(`the browser transport posts a ${body} body with send and receive progress`, async ({
     page,
-    request,
+    server,
   }) => {
-    await request.post('/__test/script', {
-      data: { path: '/sync/upload_pic', replies: [{ code: 0, data: { ok: 1 } }] },
-    });
+    await server.script('/sync/upload_pic', [{ code: 0, data: { ok: 1 } }]);
     await page.goto('/__fixtures/http.html');
     const outcome = await page.evaluate(
       ([kind, size]) => window.httpFixture.post('/sync/upload_pic', kind, size),
@@ -63,7 +55,7 @@ for (const { body, fileBytes, type } of uploads) {
       200,
       '{"code":0,"data":{"ok":1}}',
     ]);
-    const [logged] = (await (await request.get('/__test/requests')).json()) as LoggedUpload[];
+    const [logged] = await server.requests();
     expect([logged!.method, logged!.path]).toEqual(['POST', '/sync/upload_pic']);
     expect(logged!.headers['content-type']).toMatch(type);
     const size = Number(logged!.headers['content-length']);
