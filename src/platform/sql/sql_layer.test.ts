@@ -31,6 +31,13 @@ describe('REGEXP', () => {
     ['a.b', 'a\nb', 0],
     [null, 'abc', null],
     ['a', null, null],
+    // Without the Unicode flag: identity escapes, lone braces, UTF-16 units.
+    ['^a\\-b$', 'a-b', 1],
+    ['a{', 'xa{', 1],
+    ['^.$', '😀', 0],
+    ['^..$', '😀', 1],
+    ['^\\u{2}$', 'uu', 1],
+    ['^[😀]$', '😀', 0],
   ])('%j REGEXP on %j gives %j', async (pattern, value, expected) => {
     const { db } = await open();
     const { rows } = await sql<{
