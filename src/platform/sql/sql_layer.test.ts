@@ -1,5 +1,5 @@
 import { Kysely, sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DirectExecutor } from './direct_executor';
 import { LockedSqliteDialect } from './kysely_driver';
 import { TableChanges } from './table_changes';
@@ -10,10 +10,16 @@ interface TestSchema {
   other: { id: string };
 }
 
+const opened: Kysely<TestSchema>[] = [];
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.destroy();
+});
+
 async function open() {
   const executor = await DirectExecutor.openInMemory();
   const changes = new TableChanges();
   const db = new Kysely<TestSchema>({ dialect: new LockedSqliteDialect(executor, changes) });
+  opened.push(db);
   await sql`create table item (id text primary key, n integer)`.execute(db);
   await sql`create table other (id text primary key)`.execute(db);
   return { db, changes };

@@ -97,6 +97,28 @@ describe('AppDatabase', () => {
     expect(opened).toBe(1);
   });
 
+  it('closes the connection it opened', async () => {
+    const executor = await DirectExecutor.openInMemory();
+    const database = await AppDatabase.init(async () => executor);
+    expect(await database.db.selectFrom('document').selectAll().execute()).toEqual([]);
+    await database.close();
+    await expect(executor.execute('select 1', [])).rejects.toThrow('The database is closed');
+    await expect(database.db.selectFrom('document').selectAll().execute()).rejects.toThrow();
+  });
+
+  it('closed before its first statement, opens nothing and refuses statements', async () => {
+    let opened = 0;
+    const database = await AppDatabase.init(async () => {
+      opened += 1;
+      return DirectExecutor.openInMemory();
+    });
+    await database.close();
+    await expect(database.db.selectFrom('document').selectAll().execute()).rejects.toThrow(
+      'The database is closed',
+    );
+    expect(opened).toBe(0);
+  });
+
   it('leaves a file of a newer schema untouched and fails every statement', async () => {
     const executor = await DirectExecutor.openInMemory();
     await executor.execute('PRAGMA user_version = 2', []);
