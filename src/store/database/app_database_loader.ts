@@ -18,7 +18,7 @@ export function setAppDatabaseLoader(loader: (() => Promise<AppDatabase>) | null
 export function appDatabase(): Promise<AppDatabase> {
   if (load === null) return Promise.reject(new Error('AppDatabase.init has not completed'));
   const attempt = (loading ??= load());
-  attempt.catch(() => {
+  void attempt.catch(() => {
     if (loading === attempt) loading = null;
   });
   return attempt;
