@@ -29,8 +29,8 @@ export async function inTransaction<T>(
 }
 
 /**
- * Runs `hook` after the transaction commits (its failure then fails `inTransaction`); outside a
- * transaction, at once, and the returned promise is the hook's.
+ * Runs `hook` after the transaction commits; outside a transaction, at once. Either way its
+ * promise is not dropped: a transaction's caller awaits its hooks, others await this call.
  */
 export async function afterCommit(executor: Executor, hook: Hook): Promise<void> {
   const hooks = executor.isTransaction
