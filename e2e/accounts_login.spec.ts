@@ -1,21 +1,12 @@
-import { expect, test } from '@playwright/test';
-import type { APIRequestContext } from '@playwright/test';
-import { resetServer } from './support/server';
+import { expect, test } from './support/test';
+import type { LocalServer } from './support/server';
 import { enterCode, latestCode, signInDemo } from './support/accounts';
 
-interface Logged {
-  path: string;
-  query: string;
-}
-
-const paths = async (request: APIRequestContext) =>
-  ((await (await request.get('/__test/requests')).json()) as Logged[]).map((r) => r.path);
-
-test.beforeEach(async ({ request }) => resetServer(request));
+const paths = async (server: LocalServer) => (await server.requests()).map((r) => r.path);
 
 test('the demo account signs in by password, stays signed in over a reload', async ({
   page,
-  request,
+  server,
 }) => {
   await page.goto('/');
   const login = page.getByTestId('login-page');
@@ -23,7 +14,7 @@ test('the demo account signs in by password, stays signed in over a reload', asy
   await expect(login.getByText('中国大陆')).toBeVisible();
   await page.screenshot({ path: 'test-results/accounts-login-light.png' });
   await signInDemo(page);
-  const sent = await paths(request);
+  const sent = await paths(server);
   expect(sent).toContain('/user/login');
   expect(sent.at(-1)).toBe('/user2ed/query_user_info');
   await page.reload();
@@ -34,6 +25,7 @@ test('the demo account signs in by password, stays signed in over a reload', asy
 test('a new account signs in by code and lands on the set-password page over the tab layout', async ({
   page,
   request,
+  server,
 }) => {
   await page.goto('/');
   const login = page.getByTestId('login-page');
@@ -46,7 +38,7 @@ test('a new account signs in by code and lands on the set-password page over the
   await expect(codePage.getByText('验证码已发送至86 13800138000')).toBeVisible();
   await expect(codePage.getByText(/重新发送\d+/)).toBeDisabled();
   await page.screenshot({ path: 'test-results/accounts-code-light.png' });
-  const requests = (await (await request.get('/__test/requests')).json()) as Logged[];
+  const requests = await server.requests();
   expect(requests.map((r) => r.path).slice(-2)).toEqual([
     '/user/check_account',
     '/user/send_vcode',
@@ -61,15 +53,15 @@ test('a new account signs in by code and lands on the set-password page over the
   await expect(page.getByTestId('set-password-page')).toBeVisible();
   await expect(page.getByTestId('layout-page')).toBeAttached();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
-  const sent = await paths(request);
+  const sent = await paths(server);
   expect(sent.slice(-2)).toEqual(['/user/vcode_login', '/user2ed/query_user_info']);
 });
 
-test('a guest signs in by the device alone', async ({ page, request }) => {
+test('a guest signs in by the device alone', async ({ page, server }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '游客登录' }).click();
   await expect(page.getByTestId('layout-page')).toBeVisible();
-  const sent = await paths(request);
+  const sent = await paths(server);
   expect(sent.filter((p) => p.startsWith('/user/') && p !== '/user/get_domain_list')).toEqual([
     '/user/device_login',
   ]);
