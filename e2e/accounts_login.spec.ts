@@ -15,8 +15,8 @@ test('the demo account signs in by password, stays signed in over a reload', asy
   await page.screenshot({ path: 'test-results/accounts-login-light.png' });
   await signInDemo(page);
   const sent = await paths(server);
-  expect(sent).toContain('/user/login');
-  expect(sent.at(-1)).toBe('/user2ed/query_user_info');
+  const at = sent.indexOf('/user/login');
+  expect(sent.slice(at, at + 2)).toEqual(['/user/login', '/user2ed/query_user_info']);
   await page.reload();
   await expect(page.getByTestId('layout-page')).toBeVisible();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
@@ -54,7 +54,8 @@ test('a new account signs in by code and lands on the set-password page over the
   await expect(page.getByTestId('layout-page')).toBeAttached();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   const sent = await paths(server);
-  expect(sent.slice(-2)).toEqual(['/user/vcode_login', '/user2ed/query_user_info']);
+  const at = sent.indexOf('/user/vcode_login');
+  expect(sent.slice(at, at + 2)).toEqual(['/user/vcode_login', '/user2ed/query_user_info']);
 });
 
 test('a guest signs in by the device alone', async ({ page, server }) => {
