@@ -54,7 +54,7 @@ test('a new account signs in by code and lands on the set-password page over the
   await expect(page.getByTestId('layout-page')).toBeAttached();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   const sent = await paths(server);
-  const at = sent.indexOf('/user/vcode_login');
+  const at = sent.lastIndexOf('/user/vcode_login');
   expect(sent.slice(at, at + 2)).toEqual(['/user/vcode_login', '/user2ed/query_user_info']);
 });
 
