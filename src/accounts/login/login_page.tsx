@@ -115,6 +115,8 @@ function LoginView(props: { openedWithChannel: boolean }) {
   useBlocListener(userBloc, (state) => {
     if (!(state instanceof AuthLoggedIn) || !isUpper()) return;
     void LDialog.showStateDialog(LoadState.successful);
+    // The user's documents are about to arrive: ask the browser not to evict them.
+    void navigator.storage?.persist?.().catch(() => false);
     const { country, mobile, email } = bloc.initial;
     const routes: AnyRoute[] = [LayoutRoute];
     const current = bloc.state;
