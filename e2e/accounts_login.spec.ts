@@ -67,3 +67,34 @@ test('a guest signs in by the device alone', async ({ page, server }) => {
     '/user/device_login',
   ]);
 });
+
+test('the code page keeps the digits after another failure; a resend after the count-down restarts it', async ({
+  page,
+  request,
+  server,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  const login = page.getByTestId('login-page');
+  await login.getByRole('checkbox').click();
+  await login.getByPlaceholder('请输入手机号').fill('13800000000');
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  const codePage = page.getByTestId('login-verify-code-page');
+  await expect(codePage.getByText('请输入验证码')).toBeVisible();
+  await server.script('/user/vcode_login', [{ code: 221 }]);
+  await enterCode(page, '123456');
+  await expect(page.getByText('登录失败')).toBeVisible();
+  await expect(codePage.getByLabel('请输入验证码')).toHaveValue('123456');
+
+  await page.clock.runFor(61_000);
+  const resend = codePage.getByRole('button', { name: '发送验证码' });
+  await expect(resend).toBeEnabled();
+  const before = (await server.requests('/user/send_vcode')).length;
+  await resend.click();
+  await expect(codePage.getByRole('button', { name: '重新发送60' })).toBeVisible();
+  await expect(codePage.getByLabel('请输入验证码')).toHaveValue('');
+  expect(await server.requests('/user/send_vcode')).toHaveLength(before + 1);
+  await enterCode(page, await latestCode(request, '+86 13800000000'));
+  await expect(page.getByTestId('layout-page')).toBeVisible();
+  await expect(page.getByTestId('set-password-page')).toHaveCount(0);
+});
