@@ -1,4 +1,11 @@
+import type { PageRoute } from '../../platform/router/route';
 import { S } from '../generated/l10n';
+import {
+  ApplicationRoute,
+  DirectoryRouteContainer,
+  TabHomeRoute,
+  UserCenterRoute,
+} from '../router/app_router';
 import { IconGlyphs } from '../themes/iconfont_glyphs';
 import type { IconGlyphCode } from '../themes/iconfont_glyphs';
 
@@ -8,16 +15,9 @@ export interface BottomNavigationBarItem {
   readonly title: string | null;
   readonly placeholder: boolean;
   readonly index: number;
-  /** The tab route's name. */
-  readonly route: string | null;
+  /** The tab to show, navigated to through the layout's tabs router. */
+  readonly route: PageRoute | null;
 }
-
-export const TAB_ROUTES = [
-  'TabHomeRoute',
-  'DirectoryRouteContainer',
-  'ApplicationRoute',
-  'UserCenterRoute',
-] as const;
 
 /** The five slots, left to right, with the titles of the catalogue at this moment. */
 export function bottomBarItems(): BottomNavigationBarItem[] {
@@ -27,14 +27,14 @@ export function bottomBarItems(): BottomNavigationBarItem[] {
       title: S.current.msg_root_tab_one,
       placeholder: false,
       index: 0,
-      route: TAB_ROUTES[0],
+      route: TabHomeRoute,
     },
     {
       icon: IconGlyphs.document,
       title: S.current.msg_root_tab_two,
       placeholder: false,
       index: 1,
-      route: TAB_ROUTES[1],
+      route: DirectoryRouteContainer,
     },
     { icon: null, title: null, placeholder: true, index: 0, route: null },
     {
@@ -42,14 +42,14 @@ export function bottomBarItems(): BottomNavigationBarItem[] {
       title: S.current.msg_root_tab_three,
       placeholder: false,
       index: 2,
-      route: TAB_ROUTES[2],
+      route: ApplicationRoute,
     },
     {
       icon: IconGlyphs.user,
       title: S.current.msg_root_tab_four,
       placeholder: false,
       index: 3,
-      route: TAB_ROUTES[3],
+      route: UserCenterRoute,
     },
   ];
 }

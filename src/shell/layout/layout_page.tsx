@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBlocRegistry } from '../../platform/bloc/bloc_hooks';
-import { ActiveScope } from '../../platform/router/page_scope';
+import { ErrorBoundary } from '../../platform/errors/error_boundary';
+import { ActiveScope, useTabsRouter } from '../../platform/router/page_scope';
 import { useElementSize } from '../../platform/screen/use_element_size';
+import { CrashErrorWidget } from '../global/views/status_views';
 import { pictureSourcePort } from '../ports/capture_ports';
 import { Initialize, SyncBlocPort } from '../ports/sync_ports';
 import { IconGlyph, IconGlyphs } from '../themes/iconfont_glyphs';
@@ -14,9 +16,11 @@ export type TabPages = Readonly<Record<string, () => ReactNode>>;
 
 /**
  * The main screen: four tabs built when it opens and kept alive side by side (only the active
- * one shows), a bottom bar, and the round capture button over its middle.
+ * one shows), a bottom bar, and the round capture button over its middle. The tab on show is the
+ * tabs router's, so navigating to a tab route from anywhere switches to it; a tab whose view
+ * fails shows the crash view and leaves the other tabs working.
  */
-export function LayoutPage(props: { tabs: TabPages; onTabChange?: (route: string) => void }) {
+export function LayoutPage(props: { tabs: TabPages }) {
   const registry = useBlocRegistry();
   const [slots] = useState(bottomBarItems);
   // Once per layout instance, also when a development remount runs effects twice.
@@ -26,28 +30,30 @@ export function LayoutPage(props: { tabs: TabPages; onTabChange?: (route: string
     initialized.current = true;
     registry.read(SyncBlocPort).add(new Initialize());
   }, [registry]);
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const { tabs: tabsRouter, activeName } = useTabsRouter();
+  const currentIndex = slots.find((slot) => slot.route?.name === activeName)?.index ?? 0;
   const [bar, { width: barWidth }] = useElementSize<HTMLDivElement>();
   // Whole pixels: each tab slot is the integer fifth of the width; the centre takes the rest.
   const slotWidth = Math.floor(barWidth / 5);
   const tabs = slots.filter((slot) => !slot.placeholder);
   const select = (slot: BottomNavigationBarItem) => {
-    setCurrentIndex(slot.index);
-    if (slot.route) props.onTabChange?.(slot.route);
+    if (slot.route) tabsRouter.navigate(slot.route);
   };
   return (
     <div className="layout-page" data-testid="layout-page">
       <div className="layout-tabs">
         {tabs.map((slot) => (
           <div
-            key={slot.route}
+            key={slot.route!.name}
             className="layout-tab"
             hidden={slot.index !== currentIndex}
-            data-tab={slot.route}
+            data-tab={slot.route!.name}
           >
             {/* A hidden tab keeps its stack but not the back key. */}
             <ActiveScope active={slot.index === currentIndex}>
-              {props.tabs[slot.route!]?.()}
+              <ErrorBoundary fallback={<CrashErrorWidget />}>
+                <TabContent build={props.tabs[slot.route!.name!]} />
+              </ErrorBoundary>
             </ActiveScope>
           </div>
         ))}
@@ -83,4 +89,9 @@ export function LayoutPage(props: { tabs: TabPages; onTabChange?: (route: string
       </nav>
     </div>
   );
+}
+
+// Builds the tab inside its boundary, so a builder that throws is caught there too.
+function TabContent(props: { build: (() => ReactNode) | undefined }) {
+  return props.build?.();
 }
