@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+// At the 375-point design width one font unit is one CSS pixel.
+const texts = [
+  { part: 'text field', selector: '.custom-text-field-input', chinese: 14 },
+  { part: 'code box', selector: '.verify-code-box', chinese: 14 },
+  { part: 'count-down', selector: '.count-down-timer', chinese: 12 },
+  { part: 'picker search', selector: '.country-code-picker-search input', chinese: 14 },
+  { part: 'picker row', selector: '.country-code-picker-row', chinese: 14 },
+];
+
+async function fontSizes(page: Page, locale: string): Promise<Record<string, number>> {
+  await page.goto(`/__fixtures/kit.html?locale=${locale}`);
+  await page.getByTestId('country').click();
+  await expect(page.locator('.country-code-picker-row').first()).toBeVisible();
+  const sizes: Record<string, number> = {};
+  for (const { part, selector } of texts) {
+    const size = await page
+      .locator(selector)
+      .first()
+      .evaluate((element) => getComputedStyle(element).fontSize);
+    sizes[part] = parseFloat(size);
+  }
+  return sizes;
+}
+
+test('English draws the kit’s input texts one font unit larger than Chinese', async ({ page }) => {
+  const chinese = Object.fromEntries(texts.map((text) => [text.part, text.chinese]));
+  const english = Object.fromEntries(texts.map((text) => [text.part, text.chinese + 1]));
+  expect(await fontSizes(page, 'zh')).toEqual(chinese);
+  expect(await fontSizes(page, 'en')).toEqual(english);
+});
