@@ -1,11 +1,6 @@
-import type { PageRoute } from '../../platform/router/route';
+import { PageRoute } from '../../platform/router/route';
 import { S } from '../generated/l10n';
-import {
-  ApplicationRoute,
-  DirectoryRouteContainer,
-  TabHomeRoute,
-  UserCenterRoute,
-} from '../router/app_router';
+import { layoutRoutes } from '../router/app_route_table';
 import { IconGlyphs } from '../themes/iconfont_glyphs';
 import type { IconGlyphCode } from '../themes/iconfont_glyphs';
 
@@ -19,6 +14,11 @@ export interface BottomNavigationBarItem {
   readonly route: PageRoute | null;
 }
 
+/** The tab routes in the order of the bar, as the route table places them in the layout. */
+export const TAB_ROUTES = layoutRoutes.map(
+  (config) => new PageRoute(config.name, config.path, undefined),
+);
+
 /** The five slots, left to right, with the titles of the catalogue at this moment. */
 export function bottomBarItems(): BottomNavigationBarItem[] {
   return [
@@ -27,14 +27,14 @@ export function bottomBarItems(): BottomNavigationBarItem[] {
       title: S.current.msg_root_tab_one,
       placeholder: false,
       index: 0,
-      route: TabHomeRoute,
+      route: TAB_ROUTES[0]!,
     },
     {
       icon: IconGlyphs.document,
       title: S.current.msg_root_tab_two,
       placeholder: false,
       index: 1,
-      route: DirectoryRouteContainer,
+      route: TAB_ROUTES[1]!,
     },
     { icon: null, title: null, placeholder: true, index: 0, route: null },
     {
@@ -42,14 +42,14 @@ export function bottomBarItems(): BottomNavigationBarItem[] {
       title: S.current.msg_root_tab_three,
       placeholder: false,
       index: 2,
-      route: ApplicationRoute,
+      route: TAB_ROUTES[2]!,
     },
     {
       icon: IconGlyphs.user,
       title: S.current.msg_root_tab_four,
       placeholder: false,
       index: 3,
-      route: UserCenterRoute,
+      route: TAB_ROUTES[3]!,
     },
   ];
 }

@@ -24,7 +24,7 @@ import {
   SettingRoute,
   UserCenterRoute,
 } from '../router/app_router';
-import type { TabPages } from './layout_page';
+import type { PageFactories } from '../../platform/router/page_scope';
 
 class RecordingSyncBloc extends SyncBlocPort {
   readonly events: SyncEvent[] = [];
@@ -53,7 +53,7 @@ function Failing(): ReactNode {
   throw new Error('tab failed');
 }
 
-const defaultTabs: TabPages = {
+const defaultTabs: PageFactories = {
   TabHomeRoute: () => <TabHomePage />,
   DirectoryRouteContainer: () => <Counter label="folders" />,
   ApplicationRoute: () => <ApplicationPage />,
@@ -61,13 +61,14 @@ const defaultTabs: TabPages = {
 };
 
 /** The layout as the app shows it: a page of the app's stack, with a settings page to push. */
-function mount(tabs: TabPages = defaultTabs) {
+function mount(tabs: PageFactories = defaultTabs) {
   const sync = new RecordingSyncBloc();
   const registry = new LazyBlocRegistry().provide(SyncBlocPort, () => sync);
   const router = new AppRouter([]);
   router.replaceAll([LayoutRoute]);
   const pages = {
-    LayoutRoute: () => <LayoutPage tabs={tabs} />,
+    ...tabs,
+    LayoutRoute: () => <LayoutPage />,
     SettingRoute: () => <div>settings page</div>,
   };
   // Development double-mounting must not send a second Initialize.

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import { useBlocRegistry } from '../../platform/bloc/bloc_hooks';
 import { ErrorBoundary } from '../../platform/errors/error_boundary';
-import { ActiveScope, useTabsRouter } from '../../platform/router/page_scope';
+import { ActiveScope, usePageFactories, useTabsRouter } from '../../platform/router/page_scope';
+import type { PageFactory } from '../../platform/router/page_scope';
+import type { AnyRoute } from '../../platform/router/route';
 import { useElementSize } from '../../platform/screen/use_element_size';
 import { CrashErrorWidget } from '../global/views/status_views';
 import { pictureSourcePort } from '../ports/capture_ports';
@@ -12,16 +13,16 @@ import { bottomBarItems } from './bottom_navigation_bar_item';
 import type { BottomNavigationBarItem } from './bottom_navigation_bar_item';
 import './layout_page.css';
 
-export type TabPages = Readonly<Record<string, () => ReactNode>>;
-
 /**
  * The main screen: four tabs built when it opens and kept alive side by side (only the active
- * one shows), a bottom bar, and the round capture button over its middle. The tab on show is the
- * tabs router's, so navigating to a tab route from anywhere switches to it; a tab whose view
- * fails shows the crash view and leaves the other tabs working.
+ * one shows), a bottom bar, and the round capture button over its middle. Each tab's page comes
+ * from the route table's pages, like any other page. The tab on show is the tabs router's, so
+ * navigating to a tab route from anywhere switches to it; a tab whose view fails shows the crash
+ * view and leaves the other tabs working.
  */
-export function LayoutPage(props: { tabs: TabPages }) {
+export function LayoutPage() {
   const registry = useBlocRegistry();
+  const pages = usePageFactories();
   const [slots] = useState(bottomBarItems);
   // Once per layout instance, also when a development remount runs effects twice.
   const initialized = useRef(false);
@@ -52,7 +53,7 @@ export function LayoutPage(props: { tabs: TabPages }) {
             {/* A hidden tab keeps its stack but not the back key. */}
             <ActiveScope active={slot.index === currentIndex}>
               <ErrorBoundary fallback={<CrashErrorWidget />}>
-                <TabContent build={props.tabs[slot.route!.name!]} />
+                <TabContent factory={pages[slot.route!.name!]} route={slot.route!} />
               </ErrorBoundary>
             </ActiveScope>
           </div>
@@ -91,7 +92,7 @@ export function LayoutPage(props: { tabs: TabPages }) {
   );
 }
 
-// Builds the tab inside its boundary, so a builder that throws is caught there too.
-function TabContent(props: { build: (() => ReactNode) | undefined }) {
-  return props.build?.();
+// Builds the tab inside its boundary, so a page factory that throws is caught there too.
+function TabContent(props: { factory: PageFactory | undefined; route: AnyRoute }) {
+  return props.factory?.(props.route);
 }
