@@ -31,3 +31,22 @@ test('English draws the kit’s input texts one font unit larger than Chinese', 
   expect(await fontSizes(page, 'zh')).toEqual(chinese);
   expect(await fontSizes(page, 'en')).toEqual(english);
 });
+
+for (const [theme, title] of [
+  ['light', 'rgb(38, 38, 38)'],
+  ['dark', 'rgb(168, 168, 168)'],
+] as const) {
+  test(`the app bar's leading icon takes the title colour and its actions the primary, ${theme}`, async ({
+    page,
+  }) => {
+    await page.goto(`/__fixtures/kit.html?theme=${theme}`);
+    const colour = (testId: string) =>
+      page.getByTestId(testId).evaluate((element) => getComputedStyle(element).color);
+    expect(await colour('bar-leading')).toBe(title);
+    expect(await colour('bar-action')).toBe('rgb(1, 170, 255)');
+    await page.screenshot({
+      path: `test-results/kit-app-bar-${theme}.png`,
+      clip: { x: 0, y: 0, width: 375, height: 120 },
+    });
+  });
+}
