@@ -33,3 +33,36 @@ test('a failed request reaches the crash-report service scrubbed', async ({ page
   expect(reports).toContain('device_id=[Filtered]');
   expect(reports).not.toMatch(/device_id=android_/);
 });
+
+const uploads = [
+  { body: 'form' as const, fileBytes: 300_000, type: /^multipart\/form-data; boundary=/ },
+  { body: 'json' as const, fileBytes: 0, type: /^application\/json; charset=utf-8$/i },
+];
+
+for (const { body, fileBytes, type } of uploads) {
+  test(`the browser transport posts a ${body} body with send and receive progress`, async ({
+    page,
+    server,
+  }) => {
+    await server.script('/sync/upload_pic', [{ code: 0, data: { ok: 1 } }]);
+    await page.goto('/__fixtures/http.html');
+    const outcome = await page.evaluate(
+      ([kind, size]) => window.httpFixture.post('/sync/upload_pic', kind, size),
+      [body, fileBytes] as const,
+    );
+    expect([outcome.failure, outcome.status, outcome.body]).toEqual([
+      null,
+      200,
+      '{"code":0,"data":{"ok":1}}',
+    ]);
+    const [logged] = await server.requests();
+    expect([logged!.method, logged!.path]).toEqual(['POST', '/sync/upload_pic']);
+    expect(logged!.headers['content-type']).toMatch(type);
+    const size = Number(logged!.headers['content-length']);
+    // The JSON text keeps every digit of the 64-bit id.
+    if (body === 'json') expect(size).toBe('{"log_id":1234567890123456789}'.length);
+    expect(size).toBeGreaterThan(fileBytes);
+    expect(outcome.sent.at(-1)).toEqual([size, size]);
+    expect(outcome.received.at(-1)).toEqual([26, 26]);
+  });
+}
