@@ -343,6 +343,19 @@ describe('the 500 ms hold', () => {
   });
 });
 
+describe('request bodies', () => {
+  it('keep a 64-bit id whole on the wire, in the log and in the crash summary', async () => {
+    wire.answer(answers.text('{"code":0,"data":null}'), answers.text('', 500, 'Broke'));
+    const body = { log_id: 1234567890123456789n };
+    await authHttp().post(`${wire.baseUrl}/user/ocr`, body);
+    await failureOf(authHttp().post(`${wire.baseUrl}/user/ocr`, body));
+    const text = '{"log_id":1234567890123456789}';
+    expect(wire.requests.map((r) => r.body.toString())).toEqual([text, text]);
+    expect(ctx.printed).toContain(`data: ${text}`);
+    expect(String(ctx.crashReports[0]!.error)).toContain(`"data": ${text},`);
+  });
+});
+
 describe('HTTP status quirks', () => {
   it('reports a failing envelope on 201 with the status and its text', async () => {
     ctx.script('/user/get_domain_list', [{ status: 201, statusText: 'Created Here', code: 101 }]);
