@@ -98,3 +98,26 @@ test('the code page keeps the digits after another failure; a resend after the c
   await expect(page.getByTestId('layout-page')).toBeVisible();
   await expect(page.getByTestId('set-password-page')).toHaveCount(0);
 });
+
+test('input checks put the focus into the field; the channel switch never stacks a third page', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/');
+  const first = page.getByTestId('login-page');
+  await first.getByRole('checkbox').click();
+  const mobile = first.getByPlaceholder('请输入手机号');
+  await mobile.fill('13800');
+  await first.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+  await expect(mobile).toBeFocused();
+  expect(await server.requests('/user/check_account')).toEqual([]);
+
+  await page.getByRole('button', { name: '邮箱登录' }).click();
+  await expect(page.getByTestId('login-page')).toHaveCount(2);
+  await page.getByTestId('login-page').last().getByRole('button', { name: '手机号登录' }).click();
+  await expect(page.getByTestId('login-page')).toHaveCount(1);
+  await expect(page.getByTestId('login-page').getByPlaceholder('请输入手机号')).toHaveValue(
+    '13800',
+  );
+});
