@@ -108,6 +108,16 @@ describe('UserBloc', () => {
     expect(BoxUtils.box.containsKey(BoxKeys.authToken)).toBe(false);
   });
 
+  it('counts as signed out once the user info is removed, with the token still stored', async () => {
+    await signIn();
+    await UserRepository.syncUserInfo();
+    start();
+    await BoxUtils.box.delete(BoxKeys.userInfoModel);
+    expect([bloc.initial.isLogin, bloc.initial.authToken]).toEqual([false, null]);
+    expect(BoxUtils.box.containsKey(BoxKeys.authToken)).toBe(true);
+    expect(states).toEqual([]);
+  });
+
   it('deletes the account: the server forgets it, token and user info are removed', async () => {
     await signIn();
     await UserRepository.syncUserInfo();
