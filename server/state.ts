@@ -3,6 +3,8 @@ import { CrashReports } from './crash_reports';
 import { seedAccounts } from './scenarios';
 import { RequestLog } from './request_log';
 import { ScriptedReplies } from './scripted_replies';
+import { SyncStore } from './sync_store';
+import { InFlight } from './routes/sync_routes';
 
 /**
  * Named starting points that browser tests reset the server to. "upgrade": the domain-list request
@@ -18,6 +20,8 @@ export class ServerState {
   readonly crashReports = new CrashReports();
   scenario: Scenario = 'default';
   accounts: Accounts = seedAccounts();
+  sync = new SyncStore();
+  readonly syncInFlight = new InFlight();
 
   reset(scenario: Scenario): void {
     this.scenario = scenario;
@@ -25,5 +29,7 @@ export class ServerState {
     this.requests.clear();
     this.scripted.clear();
     this.crashReports.clear();
+    this.sync = new SyncStore();
+    this.syncInFlight.clear();
   }
 }
