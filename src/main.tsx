@@ -30,7 +30,8 @@ import { OpfsFileStore } from './platform/files/opfs_file_store';
 import { SyncCacheUtils } from './store/cache/sync_cache_utils';
 import { AppDatabase, DATABASE_FILE } from './store/database/app_database';
 import { ImageUtils } from './store/utils/image_utils';
-import { IdleSyncBloc, SyncBlocPort } from './shell/ports/sync_ports';
+import { SyncBlocPort } from './shell/ports/sync_ports';
+import { makeSyncBloc, wireSync } from './sync/sync_wiring';
 import { AppRouter, appRouterToken } from './shell/router/app_router';
 import { makeReportError } from './shell/startup/report_error';
 import { main } from './shell/startup/startup';
@@ -51,6 +52,7 @@ appDatabasePort.plug({
   init: async () => void (await AppDatabase.init(() => WorkerExecutor.open(DATABASE_FILE))),
 });
 ImageUtils.setFileStore(() => OpfsFileStore.open('documents'));
+wireSync();
 
 void main({
   ensureBindings: () => undefined,
@@ -105,7 +107,7 @@ void main({
         bloc.add(new GetDomainList());
         return bloc;
       })
-      .provide(SyncBlocPort, () => new IdleSyncBloc())
+      .provide(SyncBlocPort, makeSyncBloc)
       .provide(UserBlocPort, () => new IdleUserBloc(cache.authToken, cache.userInfo));
     const root = createRoot(document.getElementById('root')!);
     setExitTeardown(() => root.unmount());
