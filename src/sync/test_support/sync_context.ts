@@ -12,7 +12,8 @@ import { DirectExecutor } from '../../platform/sql/direct_executor';
 import { Locale } from '../../platform/locale/locale';
 import { S } from '../../shell/generated/l10n';
 import { crashClientPort } from '../../shell/http/crash_report';
-import { resetHttpClientsForTests } from '../../shell/http/http';
+import { http, resetHttpClientsForTests } from '../../shell/http/http';
+import { DelayInterceptor } from '../../shell/http/interceptors/delay_interceptor';
 import { AuthToken } from '../../shell/global/models/user/auth_token';
 import { UserInfoModel } from '../../shell/global/models/user/user_info_model';
 import { BoxUtils } from '../../shell/global/repository/box_utils';
@@ -41,6 +42,16 @@ export interface SyncTestContext {
   /** Signs a user in as a sign-in would: token and user info stored, boxes opened empty. */
   signIn(userId?: string): Promise<void>;
   signOut(): Promise<void>;
+}
+
+/**
+ * Takes the reply hold out of the token client, for tests that send hundreds of requests: the
+ * hold keeps every reply until 500 ms after the latest request start.
+ */
+export function withoutReplyHold(): void {
+  const chain = http().interceptors;
+  const at = chain.findIndex((step) => step instanceof DelayInterceptor);
+  if (at >= 0) chain.splice(at, 1);
 }
 
 /**
