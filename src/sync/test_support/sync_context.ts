@@ -25,7 +25,7 @@ import { freshAppBox } from '../../test_support/app_box';
 import { DownloadRunner } from '../download/download_runner';
 import { resetSyncHttpApiForTests } from '../http/sync_http_api';
 import { SyncRunner } from '../runner/sync_runner';
-import { wireSync } from '../sync_wiring';
+import { syncModule } from '../sync_module';
 
 export interface SyncTestContext {
   server: RunningServer;
@@ -75,7 +75,7 @@ export function setUpSyncContext(): SyncTestContext {
     SyncRunner.resetForTests();
     DownloadRunner.resetForTests();
     SyncCache.resetForTests();
-    wireSync();
+    syncModule.plug!();
     crashClientPort.plug({ start: () => undefined, captureException: async () => 'id' });
     setErrorHook((error) => ctx.reported.push(error));
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
