@@ -1,3 +1,6 @@
+import { isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import type { DataFolder } from './data_folder';
+
 /**
  * What the sync service keeps per user: the folder tree with its time, documents, page records
  * and page images. Every write takes a server time from the user's clock, which rises strictly
@@ -83,78 +86,81 @@ export class UserSyncData {
   }
 }
 
-/** Serialisable form; image bytes travel beside it as files named by page id. */
-export interface SyncSnapshot {
-  readonly users: Record<
-    string,
-    {
-      tree: unknown[] | null;
-      treeTime: number;
-      lastTime: number;
-      docs: SyncDoc[];
-      pages: SyncPage[];
-      images: { pageId: string; time: number }[];
-    }
-  >;
+/** What is saved of one user; image bytes are files of their own beside it. */
+interface SavedUser {
+  tree: unknown[] | null;
+  treeTime: number;
+  lastTime: number;
+  docs: SyncDoc[];
+  pages: SyncPage[];
+  images: { pageId: string; time: number }[];
 }
 
+const userDocument = (userId: string) => `sync/${userId}`;
+const imageFile = (userId: string, pageId: string) => `sync/${userId}/pages/${pageId}.jpg`;
+
+/**
+ * Every user's sync data, read from the data folder at the user's first request and saved
+ * after every change. The saved text is lossless JSON, so an OCR result's 64-bit id survives.
+ */
 export class SyncStore {
   /** Rows per page of the two list endpoints. */
   pageSize = 100;
   private readonly _users = new Map<string, UserSyncData>();
 
-  constructor(private readonly _now: () => number = () => Math.floor(Date.now() / 1000)) {}
+  constructor(
+    private readonly _data: DataFolder,
+    private readonly _now: () => number = () => Math.floor(Date.now() / 1000),
+  ) {}
 
   user(userId: string): UserSyncData {
     let data = this._users.get(userId);
     if (data === undefined) {
-      data = new UserSyncData(this._now);
+      data = this._load(userId);
       this._users.set(userId, data);
     }
     return data;
   }
 
-  snapshot(): { snapshot: SyncSnapshot; images: Map<string, Buffer> } {
-    const users: Record<string, SyncSnapshot['users'][string]> = {};
-    const images = new Map<string, Buffer>();
-    for (const [userId, data] of this._users) {
-      users[userId] = {
-        tree: data.tree,
-        treeTime: data.treeTime,
-        lastTime: data.lastTime,
-        docs: [...data.docs.values()],
-        pages: [...data.pages.values()],
-        images: [...data.images].map(([pageId, image]) => ({ pageId, time: image.time })),
-      };
-      for (const [pageId, image] of data.images) images.set(imageKey(userId, pageId), image.bytes);
-    }
-    return { snapshot: { users }, images };
+  /** Saves the user's rows and times; images are saved as they arrive. */
+  save(userId: string): void {
+    const data = this.user(userId);
+    const saved: SavedUser = {
+      tree: data.tree,
+      treeTime: data.treeTime,
+      lastTime: data.lastTime,
+      docs: [...data.docs.values()],
+      pages: [...data.pages.values()],
+      images: [...data.images].map(([pageId, image]) => ({ pageId, time: image.time })),
+    };
+    this._data.writeJson(userDocument(userId), { text: stringify(saved) });
   }
 
-  /** Rebuilds the store; an image whose bytes are missing is left out. */
-  static restore(
-    snapshot: SyncSnapshot,
-    imageBytes: (key: string) => Buffer | null,
-    now?: () => number,
-  ): SyncStore {
-    const store = new SyncStore(now);
-    for (const [userId, saved] of Object.entries(snapshot.users)) {
-      const data = store.user(userId);
-      data.tree = saved.tree;
-      data.treeTime = saved.treeTime;
-      data.lastTime = saved.lastTime;
-      for (const doc of saved.docs) data.docs.set(doc.docId, { ...doc });
-      for (const page of saved.pages) data.pages.set(page.pageId, { ...page });
-      for (const { pageId, time } of saved.images) {
-        const bytes = imageBytes(imageKey(userId, pageId));
-        if (bytes !== null) data.images.set(pageId, { bytes, time });
-      }
+  saveImage(userId: string, pageId: string, image: StoredImage): void {
+    this._data.writeBytes(imageFile(userId, pageId), image.bytes);
+    this.user(userId).images.set(pageId, image);
+  }
+
+  private _load(userId: string): UserSyncData {
+    const data = new UserSyncData(this._now);
+    const stored = this._data.readJson(userDocument(userId)) as { text?: unknown } | undefined;
+    if (typeof stored?.text !== 'string') return data;
+    const saved = parse(stored.text, null, plainWhereSafe) as SavedUser;
+    data.tree = saved.tree;
+    data.treeTime = saved.treeTime;
+    data.lastTime = saved.lastTime;
+    for (const doc of saved.docs) data.docs.set(doc.docId, doc);
+    for (const page of saved.pages) data.pages.set(page.pageId, page);
+    for (const { pageId, time } of saved.images) {
+      const bytes = this._data.readBytes(imageFile(userId, pageId));
+      if (bytes !== undefined) data.images.set(pageId, { bytes: Buffer.from(bytes), time });
     }
-    return store;
+    return data;
   }
 }
 
-/** The file name of a stored image: both parts are checked ids, so it stays a plain name. */
-export function imageKey(userId: string, pageId: string): string {
-  return `${userId}_${pageId}.jpg`;
+// Numbers a JS number holds exactly come back as numbers; only a longer one (an OCR id) stays
+// lossless.
+function plainWhereSafe(value: string): number | LosslessNumber {
+  return isSafeNumber(value) ? Number(value) : new LosslessNumber(value);
 }

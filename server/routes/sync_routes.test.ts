@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../scenarios';
-import { pageAfter } from '../sync_store';
+import { parse, stringify } from 'lossless-json';
+import { MemoryDataFolder } from '../data_folder';
+import { pageAfter, SyncStore } from '../sync_store';
 import { startTestServer } from '../test_server';
 import type { RunningServer } from '../test_server';
 
@@ -228,5 +230,52 @@ describe('sync service', () => {
   it('refuses requests without a valid token', async () => {
     token = 'nope';
     expect((await call('GET', '/sync/query_dir_list', { order_type: 0 })).code).toBe(105);
+  });
+});
+
+describe('sync data across a restart', () => {
+  it('comes back whole from the data folder, picture bytes and 64-bit ids included', async () => {
+    const data = new MemoryDataFolder();
+    const before = new SyncStore(data);
+    const user = before.user(id(1));
+    user.tree = [
+      { dir_id: id(2), title: '夹', create_time: 1, update_time: 2, dirs: [], docs: [] },
+    ];
+    user.treeTime = before.user(id(1)).nextTime();
+    user.docs.set(id(3), {
+      docId: id(3),
+      title: '文',
+      pages: [id(4)],
+      createTime: 5,
+      updateTime: 6,
+      opType: 2,
+    });
+    const ocr = parse('{"log_id": 12345678901234567890, "words_result": []}');
+    user.pages.set(id(4), {
+      pageId: id(4),
+      docId: id(3),
+      title: '',
+      createTime: 5,
+      updateTime: 7,
+      opType: 1,
+      width: 3,
+      height: 4,
+      ocr,
+    });
+    before.save(id(1));
+    before.saveImage(id(1), id(4), { bytes: Buffer.from([0xff, 0xd8, 0xff, 0x00, 0xfe]), time: 7 });
+    before.save(id(1));
+
+    const after = new SyncStore(data).user(id(1));
+    expect(after.tree).toEqual(user.tree);
+    expect(after.treeTime).toBe(user.treeTime);
+    expect(after.lastTime).toBe(user.lastTime);
+    expect([...after.docs.values()]).toEqual([...user.docs.values()]);
+    expect(stringify(after.pages.get(id(4))?.ocr)).toBe(
+      '{"log_id":12345678901234567890,"words_result":[]}',
+    );
+    expect(after.pages.get(id(4))).toMatchObject({ width: 3, updateTime: 7, opType: 1 });
+    expect([...after.images.get(id(4))!.bytes]).toEqual([0xff, 0xd8, 0xff, 0x00, 0xfe]);
+    expect(after.nextTime()).toBeGreaterThan(user.lastTime);
   });
 });

@@ -170,6 +170,7 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
             if (typeof user === 'string') return user;
             const data = state.sync.user(user.userId);
             const result = await handle(user, data, request, reply);
+            if (method === 'POST') state.sync.save(user.userId);
             if (reply.sent) return reply;
             return syncEnvelope(Codes.success, result);
           } catch (error) {
@@ -275,7 +276,7 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
       return { create_time: createTime, update_time: time };
     });
 
-    route('POST', '/sync/upload_pic', async (_user, data, request) => {
+    route('POST', '/sync/upload_pic', async (user, data, request) => {
       idParam(request, 'doc_id');
       const pageId = idParam(request, 'page_id');
       if (!request.isMultipart()) throw new BadRequest(SyncCodes.badBody);
@@ -286,7 +287,7 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
       }
       if (bytes === null || bytes.length === 0) throw new BadRequest(SyncCodes.badBody);
       const time = data.nextTime();
-      data.images.set(pageId, { bytes, time });
+      state.sync.saveImage(user.userId, pageId, { bytes, time });
       const page = data.pages.get(pageId);
       if (page) page.updateTime = time;
       return { update_time: time };
