@@ -54,15 +54,22 @@ async function openEngine(executor: DirectExecutor): Promise<void> {
     chain.findIndex((step) => step instanceof DelayInterceptor),
     1,
   );
-  AppDatabase.resetForTests();
-  await AppDatabase.init(async () => executor);
+  await AppDatabase.resetForTests();
+  // The database outlives a restart as its file would: the app's close does not end it.
+  await AppDatabase.init(async () => ({
+    execute: (sql, params) => executor.execute(sql, params),
+    close: async () => undefined,
+  }));
 }
 
 async function run(command: DeviceCommand): Promise<unknown> {
   switch (command.name) {
     case 'boot': {
       const [origin] = command.args;
-      if (state) await SyncCacheUtils.close();
+      if (state) {
+        await SyncCacheUtils.close();
+        await state.executor.close();
+      }
       SyncCache.resetForTests();
       const { root } = await freshAppBox(undefined, origin);
       await S.load(new Locale('zh', 'Hans', 'CN'));

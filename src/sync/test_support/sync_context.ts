@@ -81,7 +81,7 @@ export function setUpSyncContext(): SyncTestContext {
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
       ctx.printed.push(args.map(String).join(' '));
     });
-    AppDatabase.resetForTests();
+    await AppDatabase.resetForTests();
     ctx.database = await AppDatabase.init(() => DirectExecutor.openInMemory());
     ctx.folder = await mkdtemp(join(tmpdir(), 'mojian-sync-'));
     ImageUtils.setFileStore(() => NodeFileStore.open(ctx.folder));
@@ -90,7 +90,7 @@ export function setUpSyncContext(): SyncTestContext {
   afterEach(async () => {
     vi.restoreAllMocks();
     await SyncCacheUtils.close();
-    AppDatabase.resetForTests();
+    await AppDatabase.resetForTests();
     await rm(ctx.folder, { recursive: true, force: true });
   });
   ctx.paths = () =>
