@@ -8,8 +8,11 @@ interface Logged {
   query: string;
 }
 
+// The user service's requests; the sync that a sign-in starts runs beside them.
 const paths = async (request: APIRequestContext) =>
-  ((await (await request.get('/__test/requests')).json()) as Logged[]).map((r) => r.path);
+  ((await (await request.get('/__test/requests')).json()) as Logged[])
+    .map((r) => r.path)
+    .filter((path) => !path.startsWith('/sync/'));
 
 test.beforeEach(async ({ request }) => resetServer(request));
 

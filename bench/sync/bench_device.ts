@@ -18,6 +18,7 @@ import { DelayInterceptor } from '../../src/shell/http/interceptors/delay_interc
 import { reloginPort } from '../../src/shell/ports/account_ports';
 import { syncCacheUtilsPort } from '../../src/shell/ports/store_ports';
 import { SyncCacheUtils } from '../../src/store/cache/sync_cache_utils';
+import { setAppDatabaseLoader } from '../../src/store/database/app_database_loader';
 import { AppDatabase } from '../../src/store/database/app_database';
 import { ImageUtils } from '../../src/store/utils/image_utils';
 import { plugSyncPorts } from '../../src/sync/plug_sync_ports';
@@ -45,6 +46,7 @@ export async function openBenchDevice(): Promise<BenchDevice> {
   await freshAppBox(undefined, server.baseUrl);
   await S.load(new Locale('zh', 'Hans', 'CN'));
   await AppDatabase.init(() => DirectExecutor.openInMemory());
+  setAppDatabaseLoader(async () => AppDatabase.instance);
   const folder = await mkdtemp(join(tmpdir(), 'mojian-bench-sync-'));
   ImageUtils.setFileStore(await NodeFileStore.open(folder));
   const user = server.state.accounts.find({

@@ -6,7 +6,7 @@ import { ImageUtils } from '../../store/utils/image_utils';
 import { storedColumn } from '../../test_support/store_context';
 import { PullRespository } from '../repository/pull_respository';
 import { jpeg, newId } from '../test_support/local_edits';
-import { setUpSyncContext, withoutReplyHold } from '../test_support/sync_context';
+import { setUpSyncContext, withoutReplyHold, eventually } from '../test_support/sync_context';
 import { DownloadRunner } from './download_runner';
 
 const ctx = setUpSyncContext();
@@ -29,7 +29,7 @@ describe('downloads', () => {
   it('prints the batch lines and writes the picture', async () => {
     const [id] = await missingPages(1);
     DownloadRunner.instance.add([id!]);
-    await vi.waitFor(() => expect(ctx.printed).toContain('下载任务 ==> 0-1 ==> 完成'));
+    await eventually(() => expect(ctx.printed).toContain('下载任务 ==> 0-1 ==> 完成'));
     expect(ctx.printed.filter((line) => /下载/.test(line))).toEqual([
       '正在执行下载任务 ==> 0-0',
       `正在下载 ==> ${id}`,
@@ -47,7 +47,7 @@ describe('downloads', () => {
     const [id] = await missingPages(1);
     ctx.script('/sync/download_pic', Array(4).fill(reply));
     DownloadRunner.instance.add([id!]);
-    await vi.waitFor(async () => expect(await statuses()).toEqual({ [id!]: 2 }));
+    await eventually(async () => expect(await statuses()).toEqual({ [id!]: 2 }));
     expect(await ImageUtils.exists(id!)).toBe(false);
   });
 
@@ -55,7 +55,7 @@ describe('downloads', () => {
     withoutReplyHold();
     const ids = await missingPages(1000);
     DownloadRunner.instance.add([...ids]);
-    await vi.waitFor(
+    await eventually(
       async () => expect(Object.values(await statuses()).filter((s) => s === 1)).toHaveLength(1000),
       { timeout: 60_000, interval: 200 },
     );

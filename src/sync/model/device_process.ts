@@ -17,6 +17,7 @@ import { reloginPort } from '../../shell/ports/account_ports';
 import { syncCacheUtilsPort } from '../../shell/ports/store_ports';
 import { SyncCache } from '../../store/cache/sync_cache';
 import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
+import { setAppDatabaseLoader } from '../../store/database/app_database_loader';
 import { AppDatabase } from '../../store/database/app_database';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { freshAppBox, restartAppBox } from '../../test_support/app_box';
@@ -60,6 +61,7 @@ async function openEngine(executor: DirectExecutor): Promise<void> {
     execute: (sql, params) => executor.execute(sql, params),
     close: async () => undefined,
   }));
+  setAppDatabaseLoader(async () => AppDatabase.instance);
 }
 
 async function run(command: DeviceCommand): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../../../server/scenarios';
 import { OpType } from '../../../server/sync_store';
 import { SyncCache } from '../../store/cache/sync_cache';
@@ -7,7 +7,7 @@ import { AppDatabase } from '../../store/database/app_database';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { storedColumn, storedLinks } from '../../test_support/store_context';
 import { addDocument, jpeg, newId } from '../test_support/local_edits';
-import { setUpSyncContext } from '../test_support/sync_context';
+import { setUpSyncContext, eventually } from '../test_support/sync_context';
 import { SyncRespository } from './sync_respository';
 
 const ctx = setUpSyncContext();
@@ -115,7 +115,7 @@ describe('pull', () => {
     });
     serverData().images.set(pageId, { bytes: Buffer.from(jpeg(9)), time: 10 });
     await SyncRespository.pull();
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await storedColumn(ctx.database, 'image_info', 'download_tatus')).toEqual({
         [pageId]: 1,
       }),

@@ -1,7 +1,7 @@
 import { SyncCache } from '../../store/cache/sync_cache';
 import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
 import { ROOT_LINK_KEY } from '../../store/cache/sync_boxes';
-import { AppDatabase } from '../../store/database/app_database';
+import { appDatabase } from '../../store/database/app_database_loader';
 import { readInt, toSafeInteger } from '../../store/models/json_values';
 import type { JsonObject } from '../../store/models/json_values';
 import { ImageUtils } from '../../store/utils/image_utils';
@@ -23,7 +23,7 @@ export class PullRespository {
     await SyncCacheUtils.storeDirectoryUpdateTime(time);
     if (data.dirs === undefined || data.dirs === null) return;
     session.check();
-    await AppDatabase.instance.directoryDao.insertManyFromJson(data.dirs);
+    await (await appDatabase()).directoryDao.insertManyFromJson(data.dirs);
   }
 
   static pullDocuments(session: SyncSession): Promise<void> {
@@ -33,7 +33,7 @@ export class PullRespository {
       (cursor) => SyncHttpApi.pullDocuments(session, cursor),
       (time) => SyncCacheUtils.storeDocUpdateTime(time),
       'doc_list',
-      (list) => AppDatabase.instance.documentDao.insertManyFromJson(list),
+      async (list) => (await appDatabase()).documentDao.insertManyFromJson(list),
     );
   }
 
@@ -44,14 +44,14 @@ export class PullRespository {
       (cursor) => SyncHttpApi.pullImagesInfo(session, cursor),
       (time) => SyncCacheUtils.storeImageInfoUpdateTime(time),
       'info_list',
-      (list) => AppDatabase.instance.imageInfoDao.insertManyFromJson(list),
+      async (list) => (await appDatabase()).imageInfoDao.insertManyFromJson(list),
     );
   }
 
   /** Links every live document that no folder lists to the top level. */
   static async storeRootDocIds(session: SyncSession): Promise<void> {
     session.check();
-    const ids = await AppDatabase.instance.documentDao.getRootDocIds();
+    const ids = await (await appDatabase()).documentDao.getRootDocIds();
     session.check();
     await SyncCacheUtils.addDirDocLink(ROOT_LINK_KEY, ids);
   }
@@ -62,7 +62,7 @@ export class PullRespository {
    * page file; anything else (a JSON error sent with status 200) fails the download.
    */
   static async downloadImage(session: SyncSession, pageId: string): Promise<void> {
-    const dao = AppDatabase.instance.imageInfoDao;
+    const dao = (await appDatabase()).imageInfoDao;
     await session.quietly(async () => {
       try {
         await SyncHttpApi.downloadImage(session, pageId, {

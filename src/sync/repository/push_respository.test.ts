@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../../../server/scenarios';
 import { SyncCache } from '../../store/cache/sync_cache';
 import { AppDatabase } from '../../store/database/app_database';
 import { storedColumn } from '../../test_support/store_context';
 import { addDocument, addFolder, jpeg, newId } from '../test_support/local_edits';
-import { setUpSyncContext } from '../test_support/sync_context';
+import { setUpSyncContext, eventually } from '../test_support/sync_context';
 import { SyncRespository } from './sync_respository';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { ImageInfo } from '../../store/models/image_info';
@@ -101,7 +101,7 @@ describe('push', () => {
     await expect(SyncRespository.push()).rejects.toThrow();
     expect(ctx.paths().filter((path) => path !== '/sync/upload_pic')).toEqual([]);
     // The other upload goes on to its own end and marks its own row.
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       const pages = await storedColumn(ctx.database, 'image_info', 'upload_status');
       expect(Object.values(pages).sort()).toEqual([1, 2]);
     });

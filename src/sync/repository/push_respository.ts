@@ -1,6 +1,6 @@
 import { SyncCache } from '../../store/cache/sync_cache';
 import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
-import { AppDatabase } from '../../store/database/app_database';
+import { appDatabase } from '../../store/database/app_database_loader';
 import type { DocumentData } from '../../store/database/rows/document_data';
 import type { ImageInfoData } from '../../store/database/rows/image_info_data';
 import { readInt } from '../../store/models/json_values';
@@ -21,7 +21,7 @@ export class PushRespository {
    * deleted are read before the tree, and only those are removed afterwards.
    */
   static async pushDirectory(session: SyncSession): Promise<void> {
-    const dao = AppDatabase.instance.directoryDao;
+    const dao = (await appDatabase()).directoryDao;
     session.check();
     const deleted = await dao.getDeletedIds();
     const folders = await dao.getAll();
@@ -42,7 +42,7 @@ export class PushRespository {
       session,
       documents,
       (rows) => SyncHttpApi.deleteDocs(session, rows),
-      (rows) => AppDatabase.instance.documentDao.deleteFromDB(rows.map((row) => row.docId)),
+      async (rows) => (await appDatabase()).documentDao.deleteFromDB(rows.map((row) => row.docId)),
     );
   }
 
@@ -55,13 +55,14 @@ export class PushRespository {
       session,
       pages,
       (rows) => SyncHttpApi.deleteInfos(session, docId, rows),
-      (rows) => AppDatabase.instance.imageInfoDao.deleteFromDB(rows.map((row) => row.pageId)),
+      async (rows) =>
+        (await appDatabase()).imageInfoDao.deleteFromDB(rows.map((row) => row.pageId)),
     );
   }
 
   /** Uploads the page's picture; a page whose file is missing is left as it is. */
   static async uploadImage(session: SyncSession, docId: string, pageId: string): Promise<void> {
-    const dao = AppDatabase.instance.imageInfoDao;
+    const dao = (await appDatabase()).imageInfoDao;
     try {
       session.check();
       const file = await ImageUtils.load(pageId);
@@ -80,7 +81,7 @@ export class PushRespository {
   }
 
   static async pushImageInfo(session: SyncSession, page: ImageInfoData): Promise<void> {
-    const dao = AppDatabase.instance.imageInfoDao;
+    const dao = (await appDatabase()).imageInfoDao;
     try {
       const data = replyData(await SyncHttpApi.uploadImageInfo(session, page));
       const [createTime, updateTime] = [readInt(data, 'create_time'), readInt(data, 'update_time')];
@@ -94,7 +95,7 @@ export class PushRespository {
   }
 
   static async pushDocument(session: SyncSession, document: DocumentData): Promise<void> {
-    const dao = AppDatabase.instance.documentDao;
+    const dao = (await appDatabase()).documentDao;
     try {
       const data = replyData(await SyncHttpApi.pushDocument(session, document));
       const [createTime, updateTime] = [readInt(data, 'create_time'), readInt(data, 'update_time')];

@@ -1,4 +1,4 @@
-import { AppDatabase } from '../../store/database/app_database';
+import { appDatabase } from '../../store/database/app_database_loader';
 import { UploadStatus } from '../../store/models/status_enum';
 import { SyncSession } from '../session/sync_session';
 import { PullRespository } from './pull_respository';
@@ -45,7 +45,7 @@ async function pull(session: SyncSession): Promise<void> {
 }
 
 async function push(session: SyncSession): Promise<void> {
-  const { documentDao, imageInfoDao } = AppDatabase.instance;
+  const { documentDao, imageInfoDao } = await appDatabase();
   session.check();
   const deleted = await documentDao.getDeletedDocs();
   if (deleted.length > 0) {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Initialize, SyncOperational } from '../../shell/ports/sync_ports';
 import { SyncBloc } from '../bloc/sync_bloc';
 import { SyncRespository } from '../repository/sync_respository';
-import { setUpSyncContext } from '../test_support/sync_context';
+import { setUpSyncContext, eventually } from '../test_support/sync_context';
 import { SyncRunner } from './sync_runner';
 
 const ctx = setUpSyncContext();
@@ -104,10 +104,10 @@ describe('the sync queue', () => {
     const bloc = new SyncBloc();
     bloc.add(new Initialize());
     bloc.add(new Initialize());
-    await vi.waitFor(() => expect(SyncRunner.instance.queue).toEqual([pull, push, pull, push]));
+    await eventually(() => expect(SyncRunner.instance.queue).toEqual([pull, push, pull, push]));
     for (let i = 0; i < 4; i++) {
       run.running[i]!.end();
-      await vi.waitFor(() => expect(run.running.length).toBe(Math.min(i + 2, 4)));
+      await eventually(() => expect(run.running.length).toBe(Math.min(i + 2, 4)));
     }
     expect(run.started).toEqual([pull, push, pull, push]);
   });
@@ -116,7 +116,7 @@ describe('the sync queue', () => {
     ctx.script('/sync/upload_dir', [{ code: 315 }]);
     SyncRunner.instance.add(push);
     SyncRunner.instance.add(pull);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(ctx.printed.filter((line) => line.startsWith('任务 ==>'))).toHaveLength(2),
     );
     expect(ctx.paths().filter((path) => path === '/sync/query_dir_list')).toHaveLength(1);

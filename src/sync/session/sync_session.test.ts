@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../../../server/scenarios';
 import { OpType } from '../../../server/sync_store';
 import { Cache } from '../../shell/cache/cache';
@@ -6,7 +6,7 @@ import { SyncCache } from '../../store/cache/sync_cache';
 import { storedColumn, storedLinks } from '../../test_support/store_context';
 import { SyncRespository } from '../repository/sync_respository';
 import { addDocument, jpeg, newId } from '../test_support/local_edits';
-import { setUpSyncContext } from '../test_support/sync_context';
+import { setUpSyncContext, eventually } from '../test_support/sync_context';
 
 const ctx = setUpSyncContext();
 const OTHER_USER = 'b7e2d3c4-0000-4000-8000-000000000002';
@@ -67,7 +67,7 @@ describe('work of an ended session', () => {
     ])
       ctx.script(path, [{ delayMs: 300, passThrough: true }]);
     const pull = SyncRespository.pull();
-    await vi.waitFor(() => expect(ctx.paths()).toHaveLength(3));
+    await eventually(() => expect(ctx.paths()).toHaveLength(3));
     await switchUser();
     await pull;
 
@@ -88,7 +88,7 @@ describe('work of an ended session', () => {
     await addDocument(null, 1);
     ctx.script('/sync/upload_pic', Array(4).fill({ status: 503, delayMs: 200 }));
     const push = SyncRespository.push();
-    await vi.waitFor(() => expect(ctx.paths()).toEqual(['/sync/upload_pic']));
+    await eventually(() => expect(ctx.paths()).toEqual(['/sync/upload_pic']));
     await switchUser();
     await push;
     expect(ctx.paths()).toEqual(['/sync/upload_pic']);

@@ -4,7 +4,7 @@ import { Cache } from '../../shell/cache/cache';
 import { BoxUtils } from '../../shell/global/repository/box_utils';
 import { SyncCache } from '../../store/cache/sync_cache';
 import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
-import { AppDatabase } from '../../store/database/app_database';
+import { appDatabase } from '../../store/database/app_database_loader';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { ImageInfo } from '../../store/models/image_info';
 import { DownloadRunner } from '../download/download_runner';
@@ -71,7 +71,7 @@ const failureText = (work: () => Promise<void>) =>
 
 /** The device API over the process's own store and sync engine. */
 export function deviceActions(): SyncDeviceApi {
-  const db = () => AppDatabase.instance;
+  const db = appDatabase;
   return {
     async signIn(token, expiry, userId) {
       await BoxUtils.storeAuthToken(new AuthToken(token, expiry));
@@ -88,25 +88,25 @@ export function deviceActions(): SyncDeviceApi {
     signOut: () => BoxUtils.deleteAuthToken(),
     async folder(title, parentId) {
       const id = newId();
-      await db().directoryDao.insert(id, parentId, title);
+      await (await db()).directoryDao.insert(id, parentId, title);
       return id;
     },
-    renameFolder: (dirId, title) => db().directoryDao.rename(dirId, title),
-    deleteFolder: (dirId, parentId) => db().directoryDao.deleteDir([dirId], parentId),
+    renameFolder: async (dirId, title) => (await db()).directoryDao.rename(dirId, title),
+    deleteFolder: async (dirId, parentId) => (await db()).directoryDao.deleteDir([dirId], parentId),
     async document(dirId, seeds) {
       const pages = await capture(seeds);
       const docId = newId();
-      await db().documentDao.insert(dirId, docId, pages);
+      await (await db()).documentDao.insert(dirId, docId, pages);
       return { docId, pageIds: pages.map((page) => page.id) };
     },
-    renameDocument: (docId, title) => db().documentDao.rename(docId, title),
+    renameDocument: async (docId, title) => (await db()).documentDao.rename(docId, title),
     async addPages(docId, seeds) {
       const pages = await capture(seeds);
-      await db().imageInfoDao.insert(docId, pages);
+      await (await db()).imageInfoDao.insert(docId, pages);
       return pages.map((page) => page.id);
     },
-    deletePages: (docId, pageIds) => db().imageInfoDao.deleteInfo(docId, pageIds),
-    deleteDocuments: (dirId, docIds) => db().documentDao.deleteDoc(dirId, docIds),
+    deletePages: async (docId, pageIds) => (await db()).imageInfoDao.deleteInfo(docId, pageIds),
+    deleteDocuments: async (dirId, docIds) => (await db()).documentDao.deleteDoc(dirId, docIds),
     pull: () => failureText(() => SyncRespository.pull()),
     push: () => failureText(() => SyncRespository.push()),
     async settle() {
@@ -117,17 +117,19 @@ export function deviceActions(): SyncDeviceApi {
     },
     async snapshot() {
       const snapshot: DeviceSnapshot = { folders: {}, documents: {}, links: {}, images: {} };
-      for (const folder of await db().directoryDao.getAll()) {
+      for (const folder of await (await db()).directoryDao.getAll()) {
         snapshot.folders[folder.dirId] = { parent: folder.parentId, title: folder.title };
       }
-      const live = await db()
-        .db.selectFrom('document')
+      const live = await (
+        await db()
+      ).db
+        .selectFrom('document')
         .select('doc_id')
         .where('deleted', '=', 0)
         .where('user_id', '=', Cache.instance.userInfo?.userId ?? null)
         .execute();
       for (const { doc_id: docId } of live) {
-        const detail = await db().documentDao.getDocumentDetail(docId);
+        const detail = await (await db()).documentDao.getDocumentDetail(docId);
         if (detail === null) continue;
         snapshot.documents[docId] = {
           title: detail.title,

@@ -1,5 +1,5 @@
 import { UuidUtil } from '../../shell/utils/uuid_util';
-import { AppDatabase } from '../../store/database/app_database';
+import { appDatabase } from '../../store/database/app_database_loader';
 import { ImageInfo } from '../../store/models/image_info';
 import { ImageUtils } from '../../store/utils/image_utils';
 
@@ -24,12 +24,12 @@ export async function addDocument(
   );
   for (const page of pages) await ImageUtils.create(page.id, page.bytes);
   const docId = newId();
-  await AppDatabase.instance.documentDao.insert(dirId, docId, pages);
+  await (await appDatabase()).documentDao.insert(dirId, docId, pages);
   return { docId, pageIds: pages.map((page) => page.id) };
 }
 
 export async function addFolder(parentId: string | null = null, title = 'folder'): Promise<string> {
   const dirId = newId();
-  await AppDatabase.instance.directoryDao.insert(dirId, parentId, title);
+  await (await appDatabase()).directoryDao.insert(dirId, parentId, title);
   return dirId;
 }

@@ -19,6 +19,7 @@ import { UserInfoModel } from '../../shell/global/models/user/user_info_model';
 import { BoxUtils } from '../../shell/global/repository/box_utils';
 import { SyncCache } from '../../store/cache/sync_cache';
 import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
+import { setAppDatabaseLoader } from '../../store/database/app_database_loader';
 import { AppDatabase } from '../../store/database/app_database';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { freshAppBox } from '../../test_support/app_box';
@@ -42,6 +43,14 @@ export interface SyncTestContext {
   /** Signs a user in as a sign-in would: token and user info stored, boxes opened empty. */
   signIn(userId?: string): Promise<void>;
   signOut(): Promise<void>;
+}
+
+/** Waits for what a test expects, with room for a loaded machine; no time is asserted. */
+export function eventually<T>(
+  check: () => T | Promise<T>,
+  options: { timeout?: number; interval?: number } = {},
+): Promise<T> {
+  return vi.waitFor(check, { timeout: 20_000, interval: 20, ...options });
 }
 
 /**
@@ -83,6 +92,7 @@ export function setUpSyncContext(): SyncTestContext {
     });
     await AppDatabase.resetForTests();
     ctx.database = await AppDatabase.init(() => DirectExecutor.openInMemory());
+    setAppDatabaseLoader(async () => AppDatabase.instance);
     ctx.folder = await mkdtemp(join(tmpdir(), 'mojian-sync-'));
     ImageUtils.setFileStore(() => NodeFileStore.open(ctx.folder));
     await ctx.signIn();
