@@ -4,6 +4,8 @@ import type { DataFolder } from './data_folder';
 import { envelope } from './envelope';
 import type { LoggedRequest } from './request_log';
 import { testRoutes } from './routes/test_routes';
+import { syncRoutes } from './routes/sync_routes';
+import { syncTestRoutes } from './routes/sync_test_routes';
 import { upgradeRoutes } from './routes/upgrade_routes';
 import { userRoutes } from './routes/user_routes';
 import { webPageRoutes } from './routes/web_pages';
@@ -82,7 +84,11 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
   userRoutes(app, state);
   webPageRoutes(app);
   upgradeRoutes(app, state);
-  if (options.testMode) testRoutes(app, state);
+  syncRoutes(app, state);
+  if (options.testMode) {
+    testRoutes(app, state);
+    syncTestRoutes(app, state);
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const { path } = splitUrl(request.url);
