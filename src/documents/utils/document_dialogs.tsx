@@ -3,7 +3,7 @@ import { CustomTextField } from '../../kit/text_field/custom_text_field';
 import { TextFieldConfig } from '../../kit/text_field/text_field_config';
 import { overlayHost } from '../../platform/overlay/overlay_host';
 import { S } from '../../shell/generated/l10n';
-import { DocumentAction } from './document_action';
+import type { DocumentAction } from './document_action';
 import { DocumentItemActionsSheet } from './document_item_actions_sheet';
 import './document_dialogs.css';
 

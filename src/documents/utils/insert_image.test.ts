@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../platform/locator/locator';
 import { overlayHost } from '../../platform/overlay/overlay_host';
+import type { DocumentDetailRouteArgs } from '../../shell/router/app_router';
 import {
   AppRouter,
   appRouterToken,
-  DocumentDetailRouteArgs,
   ImageEditorRouteArgs,
   ImageFilterRoute,
   LayoutRoute,
