@@ -2,6 +2,8 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { envelope } from './envelope';
 import type { LoggedRequest } from './request_log';
+import { ocrRoutes } from './routes/ocr_routes';
+import type { PageImageLookup } from './routes/ocr_routes';
 import { testRoutes } from './routes/test_routes';
 import { upgradeRoutes } from './routes/upgrade_routes';
 import { userRoutes } from './routes/user_routes';
@@ -16,6 +18,8 @@ export interface ServerOptions {
   readonly staticRoot?: string;
   /** Browser-test fixture pages, served under /__fixtures/ in test mode. */
   readonly fixturesRoot?: string;
+  /** The page images the server holds, for recognition; none holds no image. */
+  readonly pageImages?: PageImageLookup;
 }
 
 const API_PREFIXES = ['/user/', '/user2ed/', '/sync/'];
@@ -79,6 +83,7 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
   userRoutes(app, state);
   webPageRoutes(app);
   upgradeRoutes(app, state);
+  ocrRoutes(app, state, options.pageImages ?? (() => null));
   if (options.testMode) testRoutes(app, state);
 
   app.setNotFoundHandler(async (request, reply) => {

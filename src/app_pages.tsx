@@ -1,3 +1,4 @@
+import { documentsPages } from './documents/documents_pages';
 import { locator } from './platform/locator/locator';
 import { exitApp } from './platform/process/exit_app';
 import { SplashPage } from './shell/app/splash_page';
@@ -22,6 +23,7 @@ const router = () => locator.get(appRouterToken);
 /** Every page of the route table; screens not built yet keep their stand-ins. */
 export const appPages: PageBuilders = {
   ...placeholderPages,
+  ...documentsPages,
   SplashRoute: () => (
     <SplashPage
       actions={{
@@ -36,7 +38,7 @@ export const appPages: PageBuilders = {
     <LayoutPage
       tabs={{
         TabHomeRoute: () => <TabHomePage />,
-        DirectoryRouteContainer: placeholderPages.DirectoryRouteContainer,
+        DirectoryRouteContainer: documentsPages.DirectoryRouteContainer,
         ApplicationRoute: () => <ApplicationPage />,
         UserCenterRoute: placeholderPages.UserCenterRoute,
       }}

@@ -35,6 +35,8 @@ import { AppRouter, appRouterToken } from './shell/router/app_router';
 import { makeReportError } from './shell/startup/report_error';
 import { main } from './shell/startup/startup';
 import { appPages } from './app_pages';
+import { insertImage } from './documents/utils/insert_image';
+import { insertImagePort } from './shell/ports/capture_ports';
 import { setExitTeardown } from './platform/process/exit_app';
 import './styles.css';
 
@@ -51,6 +53,7 @@ appDatabasePort.plug({
   init: async () => void (await AppDatabase.init(() => WorkerExecutor.open(DATABASE_FILE))),
 });
 ImageUtils.setFileStore(() => OpfsFileStore.open('documents'));
+insertImagePort.plug({ insertImage });
 
 void main({
   ensureBindings: () => undefined,
