@@ -11,10 +11,11 @@ import {
   ImageFilterRoute,
   LayoutRoute,
 } from '../../shell/router/app_router';
+import type { ImageInfo } from '../../store/models/image_info';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { GlobalExceptionCatch } from '../../shell/global/mixin/global_exception_catch';
 import { newPage, newPageId, setUpStore, storedLinks } from '../../test_support/store_context';
-import { DirectoryObserver } from '../directory/directory_observer';
+import { DirectoryObserver } from '../../shell/router/directory_observer';
 import { recordSync } from '../test_helpers';
 import { insertImage } from './insert_image';
 
@@ -27,6 +28,9 @@ const editorArgs = () => {
   if (!(args instanceof ImageEditorRouteArgs)) throw new Error('The editor is not open');
   return args;
 };
+// The save step hands back its promise, although the route's callback type says nothing of it.
+const save = (pages: ImageInfo[], onComplate = editorArgs().onComplate): Promise<unknown> =>
+  Promise.resolve(onComplate(pages) as unknown);
 // The filter screen follows the editor; the save comes from there.
 const openFilter = () =>
   void router.push(ImageFilterRoute({ bytes: [], onComplate: editorArgs().onComplate }));
@@ -53,7 +57,7 @@ describe('insertImage', () => {
     expect(editorArgs().useFilter).toBe(true);
     openFilter();
     const page = newPage();
-    await editorArgs().onComplate([page]);
+    await save([page]);
 
     expect(await result).toBe(true);
     expect(names()).toEqual(['LayoutRoute', 'DocumentDetailRoute']);
@@ -64,7 +68,7 @@ describe('insertImage', () => {
 
   it('lands at the top level when no folder was ever opened', async () => {
     const result = insertImage([new Uint8Array([9])], null);
-    await editorArgs().onComplate([newPage()]);
+    await save([newPage()]);
     await result;
     expect(Object.keys(storedLinks())).toEqual(['root']);
   });
@@ -73,7 +77,7 @@ describe('insertImage', () => {
     const docId = newPageId();
     await ctx.database.documentDao.insert(null, docId, [newPage()]);
     const result = insertImage([new Uint8Array([9])], docId);
-    await editorArgs().onComplate([newPage(), newPage()]);
+    await save([newPage(), newPage()]);
     expect(await result).toBe(true);
     expect(names()).toEqual(['LayoutRoute']);
     expect((await ctx.database.documentDao.getDocumentDetail(docId))?.pages).toHaveLength(3);
@@ -86,7 +90,7 @@ describe('insertImage', () => {
 
     const saved = insertImage([new Uint8Array([9])], null);
     const onComplate = editorArgs().onComplate;
-    await onComplate([newPage()]);
+    await save([newPage()], onComplate);
     router.pop();
     expect(await saved).toBe(true);
   });
@@ -95,7 +99,7 @@ describe('insertImage', () => {
     ImageUtils.setFileStore(() => Promise.reject(new Error('disk full')));
     const result = insertImage([new Uint8Array([9])], null);
     openFilter();
-    await expect(editorArgs().onComplate([newPage()])).rejects.toThrow('disk full');
+    await expect(save([newPage()])).rejects.toThrow('disk full');
     expect(names()).toEqual(['LayoutRoute', 'ImageEditorRoute', 'ImageFilterRoute']);
     expect(String(GlobalExceptionCatch.instance.error)).toContain('disk full');
     expect(overlayHost.isOpen('state_dialog')).toBe(true);

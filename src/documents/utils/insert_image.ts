@@ -10,7 +10,7 @@ import {
 import { UuidUtil } from '../../shell/utils/uuid_util';
 import type { ImageInfo } from '../../store/models/image_info';
 import { ImageUtils } from '../../store/utils/image_utils';
-import { DirectoryObserver } from '../directory/directory_observer';
+import { DirectoryObserver } from '../../shell/router/directory_observer';
 import { DocumentRespository } from '../repository/document_respository';
 import '../route_value_types';
 

@@ -19,14 +19,41 @@ export function maskedUri(url: string, parameters: ReadonlyMap<string, QueryValu
   return query === '' ? url : `${url}?${query}`;
 }
 
-const memberPattern = new RegExp(
-  `("(?:${SECRET_NAMES.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*|true|false)`,
-  'g',
-);
+// A JSON member: a quoted name (escapes allowed), a colon, then a value. A string value may be
+// cut off by a truncated text, so it may end at the end of the text instead of at a quote.
+const memberPattern =
+  /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*(?:"|\\?$)|-?[0-9][0-9.eE+-]*|true|false)/g;
+// A form pair anywhere in a text, not only after "?" or "&": in a page, a message, a log line.
+const pairPattern = /(?<![\w%.+-])([\w%.+-]+)=([^&#\s"'<>]*)/g;
 
-/** A JSON text (or any text holding JSON members) with the secret members' values masked. */
-export function maskSecretMembers(text: string): string {
-  return text.replace(memberPattern, `$1"${MASK}"`);
+function jsonName(raw: string): string {
+  try {
+    return JSON.parse(`"${raw}"`) as string;
+  } catch {
+    return raw;
+  }
+}
+
+function formName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * Any text with the secrets' values masked: the secret members of JSON (also in a truncated text
+ * and under escaped names) and secret name=value pairs.
+ */
+export function maskSecrets(text: string): string {
+  return text
+    .replace(memberPattern, (whole, name: string, colon: string) =>
+      secret(jsonName(name)) ? `"${name}"${colon}"${MASK}"` : whole,
+    )
+    .replace(pairPattern, (whole, name: string, value: string) =>
+      secret(formName(name)) && value !== '' ? `${name}=${MASK}` : whole,
+    );
 }
 
 /** "{name: value, name: value}" with the secrets masked. */

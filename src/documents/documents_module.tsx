@@ -1,0 +1,16 @@
+import type { AppModule } from '../shell/app/app_module';
+import { insertImagePort } from '../shell/ports/capture_ports';
+import { placeholderPage } from '../shell/router/placeholder_pages';
+import { insertImage } from './utils/insert_image';
+import { DirectoryPage } from './views/directory/directory_page';
+
+/** Documents: the folder levels, the document and OCR screens, and the save of captured pages. */
+export const documentsModule: AppModule = {
+  name: 'documents',
+  plug: () => insertImagePort.plug({ insertImage }),
+  pages: {
+    DirectoryRoute: (args) => <DirectoryPage dirId={args.dirId ?? 'root'} title={args.title} />,
+    DocumentDetailRoute: placeholderPage('DocumentDetailRoute'),
+    OCRResultRoute: placeholderPage('OCRResultRoute'),
+  },
+};
