@@ -1,3 +1,4 @@
+import { setAppDatabaseLoader } from '../../store/database/app_database_loader';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoadMethod } from '../../kit/refresh/render_state';
 import {
@@ -31,6 +32,7 @@ import {
 } from './document_state';
 
 const ctx = setUpStore();
+beforeEach(() => setAppDatabaseLoader(async () => ctx.database));
 const NOW = 1_716_000_000;
 let blocs: DocumentBloc[] = [];
 let sync: ReturnType<typeof recordSync>;

@@ -5,11 +5,11 @@ import { LoadMethod } from '../../kit/refresh/render_state';
 import { LoadState } from '../../shell/global/models/load_state';
 import { syncRespositoryPort, syncRunnerPort } from '../../shell/ports/sync_ports';
 import { ROOT_LINK_KEY } from '../../store/cache/sync_boxes';
-import { AppDatabase } from '../../store/database/app_database';
 import type { DocumentDataWithImagesInfo } from '../../store/database/server_json/document_data_with_images_info';
 import { DirectoryRespository } from '../repository/directory_respository';
 import { DocNameExistException } from '../repository/doc_name_exist_exception';
 import { DocumentRespository } from '../repository/document_respository';
+import { store, watchStore } from '../repository/store';
 import { numberDirName } from './dir_name_numbering';
 import {
   _KeepDirsNotify,
@@ -47,8 +47,6 @@ import {
 import type { DocumentState } from './document_state';
 import { watchLinkKey } from './link_box_watch';
 import type { LinkBoxWatch } from './link_box_watch';
-
-const db = () => AppDatabase.instance;
 
 /**
  * The state holder of one folder screen. Both store watchers subscribe once with the watermark
@@ -105,33 +103,37 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
 
   directoryStreamListen(): void {
     if (this._directoryWatch !== null) return;
-    this._directoryWatch = db().directoryDao.watchLatestUpdate(this.dirId, 0, (rows) => {
-      console.log(`directory ui 更新 ===>${rows.length}`);
-      for (const row of rows) {
-        console.log(row.title);
-        this.add(new AddDirNotify(row));
-      }
-      this.add(new _KeepDirsNotify(new Set(rows.map((row) => row.dirId))));
-      this.add(new _RebuildEvent());
-    });
+    this._directoryWatch = watchStore((db) =>
+      db.directoryDao.watchLatestUpdate(this.dirId, 0, (rows) => {
+        console.log(`directory ui 更新 ===>${rows.length}`);
+        for (const row of rows) {
+          console.log(row.title);
+          this.add(new AddDirNotify(row));
+        }
+        this.add(new _KeepDirsNotify(new Set(rows.map((row) => row.dirId))));
+        this.add(new _RebuildEvent());
+      }),
+    );
   }
 
   documentStreamListen(): void {
     if (this._documentWatch !== null) return;
-    this._documentWatch = db().documentDao.watchLatestUpdate(this.dirId, 0, (rows) => {
-      if (rows === null) {
-        console.log('document ui 更新 ===> null');
-        this.add(new _RebuildEvent());
-        return;
-      }
-      console.log(`document ui 更新 ===>${rows.length}`);
-      let changed = false;
-      for (const row of rows) {
-        console.log(`document listen ===> ${row.title}`);
-        if (this._createdDocNotify(row)) changed = true;
-      }
-      if (changed) this.add(new _RebuildEvent());
-    });
+    this._documentWatch = watchStore((db) =>
+      db.documentDao.watchLatestUpdate(this.dirId, 0, (rows) => {
+        if (rows === null) {
+          console.log('document ui 更新 ===> null');
+          this.add(new _RebuildEvent());
+          return;
+        }
+        console.log(`document ui 更新 ===>${rows.length}`);
+        let changed = false;
+        for (const row of rows) {
+          console.log(`document listen ===> ${row.title}`);
+          if (this._createdDocNotify(row)) changed = true;
+        }
+        if (changed) this.add(new _RebuildEvent());
+      }),
+    );
   }
 
   cancelListenDirectory(startAgain = false): void {
@@ -149,8 +151,9 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   private async _loadDocument(event: LoadDocument, emit: (s: DocumentState) => void) {
     emit(new LoadDataState(LoadState.loading, event.method));
     try {
-      const docs = await db().documentDao.getDocumentsByDirId(this.dirId);
-      const dirs = await db().directoryDao.getDirectoriesByParentId(this.dirId);
+      const db = await store();
+      const docs = await db.documentDao.getDocumentsByDirId(this.dirId);
+      const dirs = await db.directoryDao.getDirectoriesByParentId(this.dirId);
       this._initial = this._initial.copyWith({ dirs, docs });
     } catch (error) {
       emit(new LoadDataState(LoadState.failed, event.method));

@@ -1,22 +1,22 @@
 import { UuidUtil } from '../../shell/utils/uuid_util';
-import { AppDatabase } from '../../store/database/app_database';
 import { thenPush } from './queue_push';
+import { store } from './store';
 
-const dao = () => AppDatabase.instance.directoryDao;
+const dao = async () => (await store()).directoryDao;
 
 /** Folder writes; each queues a push once the store has taken it. */
 export const DirectoryRespository = {
   /** A new folder under `parentId` (none: the top level). */
-  insert(parentId: string | null, title: string): Promise<void> {
-    return thenPush(dao().insert(UuidUtil().getUuid(), parentId, title));
+  async insert(parentId: string | null, title: string): Promise<void> {
+    return thenPush((await dao()).insert(UuidUtil().getUuid(), parentId, title));
   },
 
-  rename(dirId: string, title: string): Promise<void> {
-    return thenPush(dao().rename(dirId, title));
+  async rename(dirId: string, title: string): Promise<void> {
+    return thenPush((await dao()).rename(dirId, title));
   },
 
   /** Marks the folders, everything below them and their documents deleted. */
-  delete(dirIds: readonly string[], parentId: string | null): Promise<void> {
-    return thenPush(dao().deleteDir([...dirIds], parentId));
+  async delete(dirIds: readonly string[], parentId: string | null): Promise<void> {
+    return thenPush((await dao()).deleteDir([...dirIds], parentId));
   },
 };

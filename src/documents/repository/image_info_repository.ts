@@ -1,10 +1,10 @@
 import type { HttpResponse } from '../../platform/http/http_response';
-import { AppDatabase } from '../../store/database/app_database';
 import { OCRResultModel } from '../../store/models/ocr_result_model';
 import { ImageInfoHttpApi } from './image_info_http_api';
 import { thenPush } from './queue_push';
+import { store } from './store';
 
-const dao = () => AppDatabase.instance.imageInfoDao;
+const dao = async () => (await store()).imageInfoDao;
 
 // The reply's data must be a JSON object; anything else (a null, say) fails the operation.
 function decode(response: HttpResponse): OCRResultModel {
@@ -14,8 +14,8 @@ function decode(response: HttpResponse): OCRResultModel {
 /** Page writes and the recognition of page images. */
 export const ImageInfoRepository = {
   /** Deletes the pages; the whole document when they are all its live pages. */
-  delete(docId: string, pageIds: readonly string[]): Promise<void> {
-    return thenPush(dao().deleteInfo(docId, [...pageIds]));
+  async delete(docId: string, pageIds: readonly string[]): Promise<void> {
+    return thenPush((await dao()).deleteInfo(docId, [...pageIds]));
   },
 
   /** Recognises the image the server holds for the page and stores the result on it. */
@@ -37,7 +37,7 @@ export const ImageInfoRepository = {
     return decode(await ImageInfoHttpApi.ocrFromFile({ bytes }));
   },
 
-  _store(docId: string, result: OCRResultModel, pageId: string): Promise<void> {
-    return thenPush(dao().updateOCR(docId, result, pageId));
+  async _store(docId: string, result: OCRResultModel, pageId: string): Promise<void> {
+    return thenPush((await dao()).updateOCR(docId, result, pageId));
   },
 };

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { setAppDatabaseLoader } from '../../store/database/app_database_loader';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locator } from '../../platform/locator/locator';
 import { overlayHost } from '../../platform/overlay/overlay_host';
@@ -20,6 +21,7 @@ import { recordSync } from '../test_helpers';
 import { insertImage } from './insert_image';
 
 const ctx = setUpStore();
+beforeEach(() => setAppDatabaseLoader(async () => ctx.database));
 let router: AppRouter;
 
 const names = () => router.stack.map((route) => route.name);

@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { QVImage } from '../../kit/image/qv_image';
 import type { ImageInfoData } from '../../store/database/rows/image_info_data';
-import { AppDatabase } from '../../store/database/app_database';
 import { DownloadStatus } from '../../store/models/status_enum';
 import { ImageUtils } from '../../store/utils/image_utils';
+import { watchStore } from '../repository/store';
 import { units } from './units';
 import './doc_image.css';
 
@@ -41,15 +41,17 @@ export function DocImage(props: { data: ImageInfoData | null; radius: number }) 
   const watchedId = props.data?.pageId;
   useEffect(() => {
     if (watchedId === undefined) return;
-    const watch = AppDatabase.instance.imageInfoDao.watchLatestUpdate(watchedId, (row) => {
-      if (!sameShown(drawn.current.shown, row)) {
-        console.log(`DocImage image update ${row?.pageId}-${row?.downloadStatus.name}`);
-        drawn.current = { shown: row, fileFailed: false };
-        setShown(row);
-      } else if (drawn.current.fileFailed) {
-        setFileVersion((version) => version + 1);
-      }
-    });
+    const watch = watchStore((db) =>
+      db.imageInfoDao.watchLatestUpdate(watchedId, (row) => {
+        if (!sameShown(drawn.current.shown, row)) {
+          console.log(`DocImage image update ${row?.pageId}-${row?.downloadStatus.name}`);
+          drawn.current = { shown: row, fileFailed: false };
+          setShown(row);
+        } else if (drawn.current.fileFailed) {
+          setFileVersion((version) => version + 1);
+        }
+      }),
+    );
     return () => watch.cancel();
   }, [watchedId]);
 
