@@ -1,0 +1,24 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import type { DocumentsSeed } from './support/documents_api';
+import './support/documents_api';
+
+async function openApp(page: Page, seed: DocumentsSeed = {}): Promise<void> {
+  await page.goto('/__fixtures/documents.html');
+  await page.evaluate((s) => window.documentsFixture.start(s), seed);
+  await page.getByRole('button', { name: '文档' }).click();
+  await expect(page.getByText('文档列表')).toBeVisible();
+}
+
+test('the folder screen lists folders and documents', async ({ page }) => {
+  await openApp(page, {
+    folders: ['合同', '发票'],
+    documents: [
+      { title: '租房合同', pages: [{}, {}] },
+      { title: '报销单', pages: [{}] },
+      { title: '会议纪要', pages: [{}] },
+    ],
+  });
+  await expect(page.getByText('所有文档(5)')).toBeVisible();
+  await page.screenshot({ path: 'test-results/documents-folder-light.png' });
+});

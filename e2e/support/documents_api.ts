@@ -1,0 +1,31 @@
+/** What the documents fixture page hands the browser tests on `window`. */
+export interface SeedPage {
+  /** Text drawn on the page image. */
+  readonly text?: string;
+  /** The page's image is still on its way: its row says downloading and no file exists. */
+  readonly downloading?: boolean;
+}
+
+export interface SeedDocument {
+  readonly title?: string;
+  /** A folder title given in `folders`, or none for the top level. */
+  readonly folder?: string;
+  readonly pages: readonly SeedPage[];
+}
+
+export interface DocumentsSeed {
+  /** Top-level folders, by title. */
+  readonly folders?: readonly string[];
+  readonly documents?: readonly SeedDocument[];
+}
+
+export interface DocumentsFixtureApi {
+  /** Signs in against the local server, stores the seed, then starts the app. */
+  start(seed: DocumentsSeed): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    documentsFixture: DocumentsFixtureApi;
+  }
+}
