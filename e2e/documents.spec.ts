@@ -22,3 +22,15 @@ test('the folder screen lists folders and documents', async ({ page }) => {
   await expect(page.getByText('所有文档(5)')).toBeVisible();
   await page.screenshot({ path: 'test-results/documents-folder-light.png' });
 });
+
+test('the document screen shows every page, and the selection grid', async ({ page }) => {
+  await openApp(page, { documents: [{ title: '租房合同', pages: [{}, {}, {}] }] });
+  await page.getByText('租房合同').click();
+  await expect(page.getByTestId('document-detail-page')).toBeVisible();
+  await expect(page.locator('.detail-column .doc-image img')).toHaveCount(3);
+  await page.screenshot({ path: 'test-results/documents-detail-light.png' });
+  await page.getByRole('button', { name: '选择' }).click();
+  await page.locator('.detail-grid-cell').first().click();
+  await expect(page.getByText('已选择1项')).toBeVisible();
+  await page.screenshot({ path: 'test-results/documents-detail-selection-light.png' });
+});

@@ -2,6 +2,7 @@ import type { AppModule } from '../shell/app/app_module';
 import { insertImagePort } from '../shell/ports/capture_ports';
 import { placeholderPage } from '../shell/router/placeholder_pages';
 import { insertImage } from './utils/insert_image';
+import { DocumentDetailPage } from './views/detail/document_detail_page';
 import { DirectoryPage } from './views/directory/directory_page';
 
 /** Documents: the folder levels, the document and OCR screens, and the save of captured pages. */
@@ -10,7 +11,7 @@ export const documentsModule: AppModule = {
   plug: () => insertImagePort.plug({ insertImage }),
   pages: {
     DirectoryRoute: (args) => <DirectoryPage dirId={args.dirId ?? 'root'} title={args.title} />,
-    DocumentDetailRoute: placeholderPage('DocumentDetailRoute'),
+    DocumentDetailRoute: (args) => <DocumentDetailPage id={args.id} />,
     OCRResultRoute: placeholderPage('OCRResultRoute'),
   },
 };
