@@ -1,4 +1,3 @@
-import type { RenderState } from '../../kit/refresh/render_state';
 import type { LoadState } from '../../shell/global/models/load_state';
 import type { DocumentDataWithImagesInfo } from '../../store/database/server_json/document_data_with_images_info';
 
@@ -53,29 +52,12 @@ export abstract class RequestFailed extends RequestState {
 export class RenameFailed extends RequestFailed {}
 export class DeletedImagesFailed extends RequestFailed {}
 
-export abstract class LoadEventState extends DocumentDetailState {
-  constructor(readonly state: RenderState) {
-    super();
-  }
-}
-
-export class LoadEventLoading extends LoadEventState {
-  constructor() {
-    super('loading');
-  }
-}
-
-export class LoadEventSuccessful extends LoadEventState {
-  constructor() {
-    super('successful');
-  }
-}
-
-export class LoadEventFailed extends LoadEventState {
-  constructor() {
-    super('failed');
-  }
-}
+export {
+  LoadEventFailed,
+  LoadEventLoading,
+  LoadEventState,
+  LoadEventSuccessful,
+} from './load_event_state';
 
 export class CloseRenameDialog extends DocumentDetailState {}
 export class ToggledSelected extends DocumentDetailState {}
