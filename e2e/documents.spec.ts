@@ -10,6 +10,26 @@ async function openApp(page: Page, seed: DocumentsSeed = {}): Promise<void> {
   await expect(page.getByText('文档列表')).toBeVisible();
 }
 
+/** Waits for the page's entrance and every other finite animation to end (spinners go on). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Holds a press on the element for longer than the long-press time. */
+async function longPress(page: Page, text: string): Promise<void> {
+  const box = (await page.getByText(text, { exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const dialog = (page: Page) => page.locator('[data-overlay-tag="rename_dialog"]');
+
 test('the folder screen lists folders and documents', async ({ page }) => {
   await openApp(page, {
     folders: ['合同', '发票'],
@@ -28,7 +48,7 @@ test('the document screen shows every page, and the selection grid', async ({ pa
   await page.getByText('租房合同').click();
   await expect(page.getByTestId('document-detail-page')).toBeVisible();
   await expect(page.locator('.detail-column .doc-image img')).toHaveCount(3);
-  await page.waitForTimeout(400); // the page's entrance
+  await settled(page);
   await page.screenshot({ path: 'test-results/documents-detail-light.png' });
   await page.getByRole('button', { name: '选择' }).click();
   await page.locator('.detail-grid-cell').first().click();
@@ -50,4 +70,129 @@ test('recognises the words of a page for real and copies them', async ({ page, c
   await page.getByRole('button', { name: '全部复制' }).click();
   await expect(page.getByText('已复制到剪切板～')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('墨笺扫描');
+});
+
+test('the folder tree: create, open, rename and delete a folder; the name dialog rules', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.getByText('所有文档(0)')).toBeVisible();
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await page.getByRole('button', { name: '新建文件夹' }).click();
+  await expect(dialog(page).getByRole('textbox')).toHaveValue('新建文件夹');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByText('所有文档(1)')).toBeVisible();
+
+  await page.getByText('新建文件夹', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '新建文件夹' })).toBeVisible();
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '文档列表' })).toBeVisible();
+
+  await longPress(page, '新建文件夹');
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('重命名').click();
+  const field = dialog(page).getByRole('textbox');
+  await expect(field).toHaveValue('新建文件夹');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('重命名').click();
+  await field.fill('');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('请输入文件夹名')).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(dialog(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('重命名').click();
+  await field.fill('合同');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('合同', { exact: true })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('删除').click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('所有文档(0)')).toBeVisible();
+});
+
+test('selection mode: a long press selects, the toolbar follows the selection, delete ends it', async ({
+  page,
+}) => {
+  await openApp(page, {
+    documents: [
+      { title: '甲', pages: [{}] },
+      { title: '乙', pages: [{}] },
+      { title: '丙', pages: [{ downloading: true }] },
+    ],
+  });
+  const toolbar = page.locator('[data-overlay-tag="multi_check_view_bottom_root"]');
+  await page.getByText('丙', { exact: true }).click();
+  await expect(page.getByText('图片未下载完成, 请稍后打开')).toBeVisible();
+  await expect(page.getByText('图片未下载完成, 请稍后打开')).toBeHidden();
+  await longPress(page, '丙');
+  await expect(page.getByText('图片未下载完成, 请稍后操作')).toBeVisible();
+
+  await longPress(page, '甲');
+  await expect(page.getByText('已选择1项')).toBeVisible();
+  await expect(toolbar.getByRole('button')).toHaveText(['删除', '重命名']);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-selection-light.png' });
+  await page.getByText('乙', { exact: true }).click();
+  await expect(page.getByText('已选择2项')).toBeVisible();
+  await expect(toolbar.getByRole('button')).toHaveText(['删除']);
+  await toolbar.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('所有文档(1)')).toBeVisible();
+  await expect(toolbar).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '文档列表' })).toBeVisible();
+});
+
+test('the document screen deletes pages, then the whole document', async ({ page }) => {
+  await openApp(page, { documents: [{ title: '四页', pages: [{}, {}, {}, {}] }] });
+  await page.getByText('四页').click();
+  await expect(page.locator('.detail-column .doc-image img')).toHaveCount(4);
+  await page.getByRole('button', { name: '选择' }).click();
+  const cells = page.locator('.detail-grid-cell');
+  await cells.nth(0).click();
+  await cells.nth(2).click();
+  await page.getByTestId('doc-detail-toolbar').getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(cells).toHaveCount(2);
+  await expect(page.getByText('已选择0项')).toBeVisible();
+  await expect(page.locator('.detail-grid-label')).toHaveText(['1', '2']);
+  await page.getByRole('button', { name: '全选' }).click();
+  await page.getByTestId('doc-detail-toolbar').getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('所有文档(0)')).toBeVisible();
+});
+
+test('the screens in the dark theme', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page, {
+    folders: ['合同'],
+    documents: [
+      { title: '租房合同', pages: [{ text: '租房合同' }, {}] },
+      { title: '报销单', pages: [{}] },
+    ],
+  });
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-folder-dark.png' });
+  await longPress(page, '报销单');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-selection-dark.png' });
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByText('租房合同').click();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-detail-dark.png' });
+  await page.getByRole('button', { name: '文字识别' }).click();
+  await page.getByRole('button', { name: '点击识别文字' }).click();
+  await expect(page.getByTestId('ocr-text')).toHaveText('租房合同', { timeout: 15_000 });
+  await expect(page.getByText('成功')).toBeHidden();
+  await expect(page.getByText('1/2')).toBeVisible();
+  await page.screenshot({ path: 'test-results/documents-ocr-dark.png' });
 });
