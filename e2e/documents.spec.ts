@@ -194,5 +194,6 @@ test('the screens in the dark theme', async ({ page }) => {
   await expect(page.getByTestId('ocr-text')).toHaveText('租房合同', { timeout: 15_000 });
   await expect(page.getByText('成功')).toBeHidden();
   await expect(page.getByText('1/2')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: 'test-results/documents-ocr-dark.png' });
 });
