@@ -9,7 +9,7 @@ test('start-up sends the domain-list request with only the app’s own headers',
   const [first] = await server.requests();
   expect(first!.path).toBe('/user/get_domain_list');
   expect(first!.query).toMatch(
-    /^country&language=cn-zh&client_app=PelmarkScanner_AD%401\.00\.2%2B2&device_id=android_/,
+    /^country&language=cn-zh&client_app=PelmarkScanner_AD%401\.00\.2%2B2&device_id=\*\*\*$/,
   );
   expect(Object.keys(first!.headers)).not.toContain('sentry-trace');
   expect(Object.keys(first!.headers)).not.toContain('baggage');
@@ -66,3 +66,20 @@ for (const { body, fileBytes, type } of uploads) {
     expect(outcome.received.at(-1)).toEqual([26, 26]);
   });
 }
+
+test('the browser transport gives up on an upload the server stops reading', async ({
+  page,
+  server,
+}) => {
+  // The server reads nothing while it holds the request, so the upload stalls once the
+  // connection's buffers are full.
+  await server.script('/sync/upload_pic', [{ delayMs: 8000, code: 0 }]);
+  await page.goto('/__fixtures/http.html');
+  const outcome = await page.evaluate(() =>
+    window.httpFixture.post('/sync/upload_pic', 'form', 64 * 1024 * 1024, 500),
+  );
+  expect(outcome.failure).toBe('sendTimeout');
+  expect(outcome.sent.length).toBeGreaterThan(0);
+  const [done, total] = outcome.sent.at(-1)!;
+  expect(done).toBeLessThan(total);
+});

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DataFolder } from './data_folder';
 import { envelope } from './envelope';
 import type { LoggedRequest } from './request_log';
 import { ocrRoutes } from './routes/ocr_routes';
@@ -20,6 +21,8 @@ export interface ServerOptions {
   readonly fixturesRoot?: string;
   /** The page images the server holds, for recognition; none holds no image. */
   readonly pageImages?: PageImageLookup;
+  /** Where accounts and synced data outlive a restart; none keeps them in memory. */
+  readonly dataFolder?: DataFolder;
 }
 
 const API_PREFIXES = ['/user/', '/user2ed/', '/sync/'];
@@ -37,7 +40,7 @@ declare module 'fastify' {
 
 /** The local stand-in for the product's API server. */
 export function buildServer(options: ServerOptions): { app: FastifyInstance; state: ServerState } {
-  const state = new ServerState();
+  const state = new ServerState(options.dataFolder);
   const app = Fastify({ logger: false });
 
   // Crash-report envelopes arrive as newline-separated text.

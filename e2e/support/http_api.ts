@@ -10,7 +10,12 @@ export interface TransportOutcome {
 /** What the HTTP fixture page hands the browser tests on `window`. */
 export interface HttpFixtureApi {
   /** A POST of a multipart form with a file of the given size, or of a JSON body with a bigint. */
-  post(path: string, body: 'form' | 'json', fileBytes?: number): Promise<TransportOutcome>;
+  post(
+    path: string,
+    body: 'form' | 'json',
+    fileBytes?: number,
+    sendTimeoutMs?: number,
+  ): Promise<TransportOutcome>;
 }
 
 declare global {

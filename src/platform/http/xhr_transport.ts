@@ -66,7 +66,13 @@ export class XhrTransport implements Transport {
           xhr.abort();
           reject(outcome);
         } else {
-          outcome.then(resolve, reject);
+          outcome.then(resolve, (error: unknown) =>
+            reject(
+              error instanceof HttpFailure
+                ? error
+                : new HttpFailure({ kind: FailureKind.other, requestOptions: options, error }),
+            ),
+          );
         }
       };
       const timer = new PhaseTimer((kind) => settle(timeoutFailure(kind, options)));

@@ -158,7 +158,7 @@ describe('common query parameters', () => {
     await authHttp().get(api('/user/get_domain_list'));
     const [request] = ctx.requests('/user/get_domain_list');
     expect(request!.query).toMatch(
-      /^country&language=cn-zh&client_app=PelmarkScanner_AD%401\.00\.2%2B2&device_id=android_[0-9a-f-]{36}$/,
+      /^country&language=cn-zh&client_app=PelmarkScanner_AD%401\.00\.2%2B2&device_id=\*\*\*$/,
     );
   });
 
@@ -340,6 +340,19 @@ describe('the 500 ms hold', () => {
     const started = Date.now();
     await failureOf(authHttp().get(api('/user/get_domain_list')));
     expect(Date.now() - started).toBeLessThan(490);
+  });
+});
+
+describe('request bodies', () => {
+  it('keep a 64-bit id whole on the wire, in the log and in the crash summary', async () => {
+    wire.answer(answers.text('{"code":0,"data":null}'), answers.text('', 500, 'Broke'));
+    const body = { log_id: 1234567890123456789n };
+    await authHttp().post(`${wire.baseUrl}/user/ocr`, body);
+    await failureOf(authHttp().post(`${wire.baseUrl}/user/ocr`, body));
+    const text = '{"log_id":1234567890123456789}';
+    expect(wire.requests.map((r) => r.body.toString())).toEqual([text, text]);
+    expect(ctx.printed).toContain(`data: ${text}`);
+    expect(String(ctx.crashReports[0]!.error)).toContain(`"data": ${text},`);
   });
 });
 
