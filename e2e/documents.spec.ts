@@ -197,3 +197,51 @@ test('the screens in the dark theme', async ({ page }) => {
   await settled(page);
   await page.screenshot({ path: 'test-results/documents-ocr-dark.png' });
 });
+
+test.describe('text recognition replies', () => {
+  const words = (...lines: string[]) => ({
+    data: { words_result_num: lines.length, words_result: lines.map((w) => ({ words: w })) },
+  });
+
+  test('shows the lines, an empty result, and the default failure text', async ({
+    page,
+    server,
+  }) => {
+    await server.script('/sync/post_ocr', [
+      words('A', 'B'),
+      words(),
+      { body: '{"code":0,"data":null}' },
+    ]);
+    await openApp(page, { documents: [{ title: '单页', pages: [{}] }] });
+    await page.getByText('单页').click();
+    await page.getByRole('button', { name: '文字识别' }).click();
+    await page.getByRole('button', { name: '全部复制' }).click();
+    await expect(page.getByText('该图像未进行文字识别').last()).toBeVisible();
+    await page.getByRole('button', { name: '点击识别文字' }).click();
+    await expect(page.locator('.ocr-full-text')).toHaveText('A\nB');
+    await page.getByRole('button', { name: '重新识别' }).last().click();
+    await expect(page.getByText('无法从该图像中识别到文字').first()).toBeVisible();
+    await page.getByRole('button', { name: '全部复制' }).click();
+    await expect(page.getByText('无法从该图像中识别到文字')).toHaveCount(2);
+    await page.getByTestId('ocr-text').getByRole('button', { name: '重新识别' }).click();
+    await expect(page.getByText('信号似乎飞到外太空了')).toBeVisible();
+    await expect(page.getByText('无法从该图像中识别到文字').first()).toBeVisible();
+    const posted = await server.requests('/sync/post_ocr');
+    expect(posted).toHaveLength(3);
+  });
+});
+
+test('a page whose file lands after its row shows the image then; titles stay text', async ({
+  page,
+}) => {
+  const markup = '<b>粗体</b><img src=x onerror="window.hacked=1">';
+  await openApp(page, {
+    folders: [markup],
+    documents: [{ title: markup, pages: [{ missingFile: true }] }],
+  });
+  await expect(page.getByText(markup)).toHaveCount(2);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  await expect(page.getByTestId('doc-image-error')).toBeVisible();
+  await page.evaluate(() => window.documentsFixture.landFiles());
+  await expect(page.locator('.doc-item .doc-image img')).toBeVisible();
+});

@@ -4,6 +4,8 @@ export interface SeedPage {
   readonly text?: string;
   /** The page's image is still on its way: its row says downloading and no file exists. */
   readonly downloading?: boolean;
+  /** Its row says downloaded while its file is not there yet (`landFiles` writes it). */
+  readonly missingFile?: boolean;
 }
 
 export interface SeedDocument {
@@ -22,6 +24,8 @@ export interface DocumentsSeed {
 export interface DocumentsFixtureApi {
   /** Signs in against the local server, stores the seed, then starts the app. */
   start(seed: DocumentsSeed): Promise<void>;
+  /** Writes the files held back by `missingFile` and marks their pages downloaded again. */
+  landFiles(): Promise<void>;
 }
 
 declare global {
