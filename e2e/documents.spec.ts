@@ -245,3 +245,33 @@ test('a page whose file lands after its row shows the image then; titles stay te
   await page.evaluate(() => window.documentsFixture.landFiles());
   await expect(page.locator('.doc-item .doc-image img')).toBeVisible();
 });
+
+test('a taken name shows the state dialog and keeps the name dialog open', async ({ page }) => {
+  await openApp(page, {
+    folders: ['合同', '发票'],
+    documents: [
+      { title: '租约', pages: [{}] },
+      { title: '收据', pages: [{}] },
+    ],
+  });
+  await page.getByRole('button', { name: '更多', exact: true }).first().click();
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('重命名').click();
+  await dialog(page).getByRole('textbox').fill('合同');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('文件夹名称重复')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(page.getByText('文件夹名称重复')).toBeHidden();
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.getByText('租约').click();
+  await page.locator('.detail-title').click();
+  await dialog(page).getByRole('textbox').fill('收据');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('文档名称重复')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(1);
+  await dialog(page).getByRole('textbox').fill('新租约');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.detail-title')).toHaveText('新租约');
+});
