@@ -57,6 +57,7 @@ export const ImageInfoHttpApi = {
       queryParameters: [['page_id', id]],
       sendTimeoutMs: 0,
       receiveTimeoutMs: 0,
+      onSendProgress: progress,
       onReceiveProgress: progress,
     });
   },
