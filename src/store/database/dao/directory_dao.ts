@@ -218,21 +218,23 @@ export class DirectoryDao {
     await this.insertMany(DirectoryDataUtils.fromJson(dirs), executor);
   }
 
-  /** One statement: the live children of a folder, each with its number of live subfolders. */
+  /**
+   * One statement: the live children of a folder, each with its number of live subfolders. A
+   * join lets SQLite index the subfolders once; a count per row would scan the table per row.
+   */
   private _children(parentId: string | null) {
     const userId = currentUserId();
     let query = this._db
       .selectFrom('directory')
-      .selectAll('directory')
-      .select((eb) =>
-        eb
-          .selectFrom('directory as child')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('child.parent_id', '=', 'directory.dir_id')
-          .where('child.user_id', '=', userId)
-          .where('child.deleted', '=', 0)
-          .as('child_count'),
+      .leftJoin('directory as child', (join) =>
+        join
+          .onRef('child.parent_id', '=', 'directory.dir_id')
+          .on('child.user_id', '=', userId)
+          .on('child.deleted', '=', 0),
       )
+      .selectAll('directory')
+      .select((eb) => eb.fn.count<number>('child.dir_id').as('child_count'))
+      .groupBy('directory.dir_id')
       .where('directory.user_id', '=', userId)
       .where('directory.deleted', '=', 0);
     query =
