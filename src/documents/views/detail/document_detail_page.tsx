@@ -40,6 +40,7 @@ import { DeleteIcon } from '../delete_icon';
 import { units } from '../units';
 import { PageColumn, PageGrid } from './detail_pages';
 import { DocDetailBottomToolbar } from './doc_detail_bottom_toolbar';
+import '../documents.css';
 import './document_detail_page.css';
 
 /** One document: its pages, text recognition, adding pages and deleting. */

@@ -38,6 +38,7 @@ import { units } from '../units';
 import { DirItem } from './dir_item';
 import { DocItem } from './doc_item';
 import { ListBottomToolbar } from './list_bottom_toolbar';
+import '../documents.css';
 import './directory_page.css';
 
 /** One level of the folder tree: its folders, then its documents. `dirId` "root" is the top. */

@@ -28,6 +28,7 @@ import {
 import { BackButton } from '../back_button';
 import { DocImage } from '../doc_image';
 import { NO_WORDS, NOT_RECOGNISED, OcrTextPanel } from './ocr_text_panel';
+import '../documents.css';
 import './ocr_result_page.css';
 
 /** Page images with their recognised text; leaves with the result when given an image. */
