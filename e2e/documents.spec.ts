@@ -254,7 +254,10 @@ test('a taken name shows the state dialog and keeps the name dialog open', async
       { title: '收据', pages: [{}] },
     ],
   });
-  await page.getByRole('button', { name: '更多', exact: true }).first().click();
+  await page
+    .locator('.dir-item', { hasText: '发票' })
+    .getByRole('button', { name: '更多', exact: true })
+    .click();
   await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('重命名').click();
   await dialog(page).getByRole('textbox').fill('合同');
   await dialog(page).getByRole('button', { name: '确认' }).click();
@@ -265,6 +268,8 @@ test('a taken name shows the state dialog and keeps the name dialog open', async
   await expect(dialog(page)).toHaveCount(0);
 
   await page.getByText('租约').click();
+  await expect(page.locator('.detail-title')).toHaveText('租约');
+  await settled(page);
   await page.locator('.detail-title').click();
   await dialog(page).getByRole('textbox').fill('收据');
   await dialog(page).getByRole('button', { name: '确认' }).click();
