@@ -1,5 +1,6 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -34,9 +35,45 @@ function serviceWorker(): Plugin {
   };
 }
 
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.wasm', '.svg', '.json', '.webmanifest']);
+
+/**
+ * Writes a brotli and a gzip copy beside every built file that shrinks, for the server to send
+ * as they are. Pages are left out: the server gives each reply its own nonce.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'mojian-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of publicFiles(outDir).map((name) => join(outDir, name))) {
+        if (!COMPRESSIBLE.has(extname(file))) continue;
+        const body = readFileSync(file);
+        const params = {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        };
+        const brotli = brotliCompressSync(body, { params });
+        const gzip = gzipSync(body, { level: 9 });
+        if (brotli.length < body.length) writeFileSync(file + '.br', brotli);
+        if (gzip.length < body.length) writeFileSync(file + '.gz', gzip);
+      }
+    },
+  };
+}
+
+// The local server puts a fresh nonce in place of this in every page it serves.
+const CSP_NONCE_PLACEHOLDER = '__CSP_NONCE__';
+
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), precompress()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  html: { cspNonce: CSP_NONCE_PLACEHOLDER },
+  // Maps stay beside the build for reading crash reports; the pages do not point to them.
+  build: { target: 'es2022', sourcemap: 'hidden' },
 });

@@ -9,6 +9,14 @@ const staticRoot = resolve(process.env.MOJIAN_STATIC_ROOT ?? 'dist');
 
 const fixturesRoot = resolve(process.env.MOJIAN_FIXTURES_ROOT ?? '.tmp/fixtures');
 
-const { app } = buildServer({ testMode, staticRoot, fixturesRoot });
+// The same settings the app is built with: the content policy lets the app reach them.
+const setting = (name: string) => process.env[name]?.trim() || undefined;
+const addresses = {
+  api: setting('VITE_API_BASE_URL'),
+  web: setting('VITE_WEB_BASE_URL'),
+  crashReports: setting('VITE_CRASH_REPORT_DSN'),
+};
+
+const { app } = buildServer({ testMode, staticRoot, fixturesRoot, addresses });
 const address = await app.listen({ host: HOST, port });
 console.log(`墨笺扫描 local server${testMode ? ' (test mode)' : ''}: open ${address}/`);

@@ -63,6 +63,7 @@ export function InAppWebView(props: InAppWebViewProps) {
       url,
       fetchUrl,
       origin: window.location.origin,
+      nonce: documentNonce(),
       scripts: () => [
         bridgeScript({ token, hostOrigin: window.location.origin }),
         ...controller.userScripts.map((script) => script.source),
@@ -98,29 +99,37 @@ export async function loadFrameContent(options: {
   url: string;
   fetchUrl: string | undefined;
   origin: string;
+  /** The app page's content-policy nonce, which the frame's inline code needs. */
+  nonce?: string | undefined;
   scripts: () => readonly string[];
   signal: AbortSignal;
 }): Promise<FrameContent> {
-  const { url, origin, signal } = options;
+  const { url, origin, signal, nonce } = options;
   const page = URL.canParse(url) ? new URL(url) : null;
   if (page === null || (page.protocol !== 'http:' && page.protocol !== 'https:'))
-    return { kind: 'document', srcdoc: errorDocument(url, '网址无效') };
+    return { kind: 'document', srcdoc: errorDocument(url, '网址无效', nonce) };
   // Only a page served by this origin is given the bridge.
   const source = sameOriginHref(options.fetchUrl ?? page.href, origin);
   if (source === null) return { kind: 'direct', src: page.href };
   try {
     const response = await fetch(source, { signal, credentials: 'same-origin' });
     if (!response.ok)
-      return { kind: 'document', srcdoc: errorDocument(url, `HTTP ${response.status}`) };
+      return { kind: 'document', srcdoc: errorDocument(url, `HTTP ${response.status}`, nonce) };
     const html = await response.text();
     return {
       kind: 'document',
-      srcdoc: injectedDocument(html, { baseUrl: page.href, scripts: options.scripts() }),
+      srcdoc: injectedDocument(html, { baseUrl: page.href, scripts: options.scripts(), nonce }),
     };
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    return { kind: 'document', srcdoc: errorDocument(url, reason) };
+    return { kind: 'document', srcdoc: errorDocument(url, reason, nonce) };
   }
+}
+
+/** The nonce the server gave this page (the build puts it on a meta element); none in development. */
+function documentNonce(): string | undefined {
+  const meta = document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]');
+  return meta?.nonce || undefined;
 }
 
 function sameOriginHref(address: string, origin: string): string | null {
