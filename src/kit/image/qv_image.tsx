@@ -31,9 +31,7 @@ const RETRY_PAUSE_MS = 100;
 
 /** How the crop-editor mode draws an image; the capture screens plug the editor in. */
 export type EditorRenderer = (url: string, config: unknown, editorKey: unknown) => ReactNode;
-export const cropEditorPort = new Port<EditorRenderer>('ImageEditor', (url) => (
-  <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-));
+export const cropEditorPort = new Port<EditorRenderer>('ImageEditor');
 
 export interface QVImageProps {
   readonly source: QVImageSource;

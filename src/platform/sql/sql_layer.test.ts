@@ -103,7 +103,7 @@ describe('watched queries', () => {
 describe('transactions', () => {
   it('keep a statement sent while they are open out until they end', async () => {
     const { db } = await open();
-    let outside: Promise<number> | null = null;
+    let outside = Promise.resolve(-1);
     await db.transaction().execute(async (tx) => {
       await tx.insertInto('item').values({ id: 'a', n: 1 }).execute();
       outside = db
