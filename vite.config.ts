@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { WEB_PAGE_FILES, WEB_PAGES } from './server/web_page_paths';
 
 function publicFiles(dir: string, root = dir): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -26,10 +27,16 @@ function serviceWorker(): Plugin {
           (file) => `/${file}`,
         ),
       ];
-      const version = String(Date.now());
+      const values: Record<string, unknown> = {
+        __PRECACHE__: files,
+        __WEB_PAGES__: WEB_PAGES,
+        __WEB_PAGE_FILES__: WEB_PAGE_FILES,
+      };
       const source = readFileSync('scripts/service_worker_template.js', 'utf8')
-        .replace('__VERSION__', version)
-        .replace('const PRECACHE = __PRECACHE__;', `const PRECACHE = ${JSON.stringify(files)};`);
+        .replace('__VERSION__', String(Date.now()))
+        .replace(/= (__[A-Z_]+__);/g, (text, name: string) =>
+          name in values ? `= ${JSON.stringify(values[name])};` : text,
+        );
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };

@@ -80,6 +80,7 @@ describe('built files', () => {
     ['/index.html', 'no-cache'],
     ['/some/route', 'no-cache'],
     ['/sw.js', 'no-cache'],
+    ['/agree.html', 'no-cache'],
     ['/assets/images/launch_logo.png', 'public, max-age=3600'],
     ['/manifest.webmanifest', 'public, max-age=3600'],
   ])('%s is cached with "%s"', async (path, cache) => {

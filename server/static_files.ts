@@ -30,7 +30,6 @@ type Encoding = (typeof PRECOMPRESSED)[number]['encoding'];
 /** The build names these with a content hash: a changed file gets a new name. */
 const HASHED_ASSET = /^\/assets\/[^/]+-[\w-]{8,}\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-const ALWAYS_FRESH = new Set(['index.html', 'sw.js']);
 
 /**
  * Serves the built app from `root`; unknown paths without an extension get the app's page.
@@ -72,7 +71,8 @@ function notFound(reply: FastifyReply): FastifyReply {
 }
 
 function cacheControl(file: string, urlPath: string): string {
-  if (ALWAYS_FRESH.has(basename(file))) return 'no-cache';
+  // Pages carry a nonce of their own, and the worker must see its updates.
+  if (extname(file) === '.html' || basename(file) === 'sw.js') return 'no-cache';
   return HASHED_ASSET.test(urlPath) ? IMMUTABLE : 'public, max-age=3600';
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../test_server';
 import type { RunningServer } from '../test_server';
-import { WEB_PAGES } from './web_pages';
+import { WEB_PAGES } from '../web_page_paths';
 
 let server: RunningServer;
 beforeAll(async () => {
