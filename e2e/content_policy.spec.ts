@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { resetServer } from './support/server';
+import { expect, test } from './support/test';
 import './support/store_api';
 
 declare global {
@@ -9,8 +8,7 @@ declare global {
   }
 }
 
-test.beforeEach(async ({ context, request }) => {
-  await resetServer(request);
+test.beforeEach(async ({ context }) => {
   // Violations in the page and in the frames that inherit its policy.
   await context.addInitScript(() => {
     window.__violations = [];

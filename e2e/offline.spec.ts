@@ -1,7 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { resetServer } from './support/server';
-
-test.beforeEach(async ({ request }) => resetServer(request));
+import { expect, test } from './support/test';
 
 test('the installed app starts again with no network', async ({ page, context }) => {
   await page.goto('/');
@@ -27,7 +24,7 @@ test('the installed app starts again with no network', async ({ page, context })
 
 test("the product's web pages open as themselves, from the network and without it", async ({
   page,
-  request,
+  server,
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible();
@@ -51,9 +48,7 @@ test("the product's web pages open as themselves, from the network and without i
     for (const [name, title] of pages) {
       if (unreachable) {
         for (const path of [`/${name}.html`, `/web_pages/${name}.css`, '/web_pages/web_theme.js'])
-          await request.post('/__test/script', {
-            data: { path, replies: [{ drop: true }, { drop: true }] },
-          });
+          await server.script(path, [{ drop: true }, { drop: true }]);
       }
       await page.goto(`/${name}.html`);
       await expect(page).toHaveTitle(title);

@@ -1,12 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { resetServer } from './support/server';
-
-test.beforeEach(async ({ request }) => resetServer(request));
+import { expect, test } from './support/test';
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`the page draws the splash before any script runs, and the app's splash looks the same (${colorScheme})`, async ({
     browser,
-    request,
+    server,
   }) => {
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
@@ -31,9 +28,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await bare.close();
 
       // The domain-list request is held, so the app's splash stays on screen.
-      await request.post('/__test/script', {
-        data: { path: '/user/get_domain_list', replies: [{ delayMs: 4000, passThrough: true }] },
-      });
+      await server.script('/user/get_domain_list', [{ delayMs: 4000, passThrough: true }]);
       const app = await context.newPage();
       await app.goto('/');
       await expect(app.getByTestId('splash-page')).toBeVisible();

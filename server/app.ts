@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DataFolder } from './data_folder';
 import { envelope } from './envelope';
 import type { LoggedRequest } from './request_log';
 import { testRoutes } from './routes/test_routes';
@@ -21,6 +22,8 @@ export interface ServerOptions {
   readonly fixturesRoot?: string;
   /** The addresses the app was built with; the content policy lets it reach them. */
   readonly addresses?: PolicyAddresses;
+  /** Where accounts and synced data outlive a restart; none keeps them in memory. */
+  readonly dataFolder?: DataFolder;
 }
 
 /** A group of routes; each subsystem's routes are one entry of `ROUTES`. */
@@ -45,7 +48,7 @@ declare module 'fastify' {
 
 /** The local stand-in for the product's API server. */
 export function buildServer(options: ServerOptions): { app: FastifyInstance; state: ServerState } {
-  const state = new ServerState();
+  const state = new ServerState(options.dataFolder);
   const app = Fastify({ logger: false });
 
   // Crash-report envelopes arrive as newline-separated text.

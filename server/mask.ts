@@ -1,5 +1,5 @@
 /** What the request log and the crash-report store never keep in the clear. */
-export const SECRET_QUERY_KEYS = ['token', 'password', 'vcode'] as const;
+export const SECRET_QUERY_KEYS = ['token', 'password', 'vcode', 'device_id'] as const;
 export const MASK = '***';
 
 /** The raw query string with secret values masked; bare names and order stay as they came. */

@@ -53,7 +53,9 @@ describe('injected page document', () => {
       '<head><base href="https://web.test/a.html"><script nonce="n0&quot;x">one()</script>' +
         '<script nonce="n0&quot;x">two()</script><script>own()</script></head>',
     );
-    expect(errorDocument('https://web.test/', 'HTTP 500', 'n1')).toContain('<style nonce="n1">');
+    expect(errorDocument('https://web.test/', 'HTTP 500', undefined, 'n1')).toContain(
+      '<style nonce="n1">',
+    );
   });
 
   it('shows the address and the reason as text on the error page', () => {
