@@ -276,7 +276,9 @@ export function formatReport(
   const captureEarly = runsWith((url) => app.build.captureFiles.has(url), page);
   const jsGzip = median(a.jsGzip);
   const withinSize = jsGzip <= TARGET_JS_GZIP;
-  const splashRatio = median(a.paintPaintedAt) / median(b.paintPaintedAt);
+  // The Paint Timing entry is when the browser painted: a frame callback may wait behind the
+  // app's script, which runs right after the first frame.
+  const splashRatio = median(a.firstContentfulPaint) / median(b.firstContentfulPaint);
   const splashFast = splashRatio <= TARGET_SPLASH_RATIO;
   const filesText = (files: ReadonlySet<string>, early: number, what: string) =>
     files.size === 0
@@ -286,8 +288,9 @@ export function formatReport(
   lines.push('');
   lines.push('Targets (ratios against the blank page of this run)');
   lines.push(
-    `  splash painted <= ${TARGET_SPLASH_RATIO} x the blank page's: ${ratio(median(a.paintPaintedAt), median(b.paintPaintedAt))} ` +
-      `(${ms(median(a.paintPaintedAt))} against ${ms(median(b.paintPaintedAt))}): ${verdict(splashFast)}`,
+    `  splash painted (first-contentful-paint) <= ${TARGET_SPLASH_RATIO} x the blank page's: ` +
+      `${ratio(median(a.firstContentfulPaint), median(b.firstContentfulPaint))} ` +
+      `(${ms(median(a.firstContentfulPaint))} against ${ms(median(b.firstContentfulPaint))}): ${verdict(splashFast)}`,
   );
   lines.push(
     `  first route's JavaScript <= ${kib(TARGET_JS_GZIP)} gzip: median ${kib(jsGzip)} ` +

@@ -92,8 +92,12 @@ async function buildApp(): Promise<Build> {
   });
   return {
     outDir: APP_OUT,
-    captureFiles: filesHolding(output, /\/src\/capture\//),
-    storeFiles: filesHolding(output, /\/src\/store\/|\/node_modules\/kysely\//),
+    // A subsystem's wiring module belongs to the start; the code it loads later does not.
+    captureFiles: filesHolding(output, /\/src\/capture\/(?!capture_module\.)/),
+    storeFiles: filesHolding(
+      output,
+      /\/node_modules\/kysely\/|\/src\/store\/database\/(?!app_database_loader\.)/,
+    ),
     contents: chunkContents(output),
   };
 }
