@@ -28,7 +28,8 @@ export function maskDeep(value: unknown): unknown {
 }
 
 const names = SECRET_QUERY_KEYS.join('|');
-const queryInText = new RegExp(`([?&](?:${names})=)[^&#\\s"']*`, 'gi');
+// A value the crash client already filtered keeps its mark, so a test can tell who scrubbed it.
+const queryInText = new RegExp(`([?&](?:${names})=)(?!\\[Filtered\\])[^&#\\s"']*`, 'gi');
 const jsonInText = new RegExp(
   `("(?:${names})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*)`,
   'gi',
