@@ -170,6 +170,8 @@ function startAppServer(testMode: boolean): Promise<{ child: ChildProcess; origi
       PORT: '0',
       MOJIAN_TEST_MODE: testMode ? '1' : '0',
       MOJIAN_STATIC_ROOT: APP_OUT,
+      // Outside test mode the server keeps its data: the bench's own folder, not the project's.
+      MOJIAN_DATA_DIR: join(WORK, 'data'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
