@@ -76,8 +76,40 @@ function precompress(): Plugin {
 // The local server puts a fresh nonce in place of this in every page it serves.
 const CSP_NONCE_PLACEHOLDER = '__CSP_NONCE__';
 
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"[^>]*><\/script>/;
+
+/**
+ * Runs the app's script only after the page has painted its splash: the script is fetched at
+ * once (modulepreload) but started a frame later, since a script that is already there (from the
+ * service worker's cache, say) would otherwise run before the first frame and hold the splash
+ * back. A hidden page, which draws no frames, starts it after half a second.
+ */
+function startAfterFirstPaint(): Plugin {
+  return {
+    name: 'mojian-start-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = ENTRY_SCRIPT.exec(html);
+        if (entry === null) throw new Error('index.html has no entry script to defer');
+        const src = JSON.stringify(entry[1]);
+        const nonce = `nonce="${CSP_NONCE_PLACEHOLDER}"`;
+        const start =
+          `let started = false; const start = () => { if (!started) { started = true; import(${src}); } }; ` +
+          'requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 500);';
+        return html.replace(
+          entry[0],
+          `<link rel="modulepreload" crossorigin href="${entry[1]}" ${nonce}>\n` +
+            `    <script type="module" ${nonce}>${start}</script>`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [react(), serviceWorker(), precompress(), startAfterFirstPaint()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   html: { cspNonce: CSP_NONCE_PLACEHOLDER },
