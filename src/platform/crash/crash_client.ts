@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../screen/after_first_paint';
 import type * as SentrySdkModule from './sentry_sdk';
 import { makeScrubber } from './scrub';
 
@@ -32,7 +33,7 @@ export interface CrashClient {
 type SentrySdk = typeof SentrySdkModule;
 
 /** Resolves when the page is next idle, or after `timeoutMs` if it never is. */
-export function whenIdle(timeoutMs = 2000): Promise<void> {
+function whenIdle(timeoutMs = 2000): Promise<void> {
   return new Promise((resolve) => {
     if ('requestIdleCallback' in window)
       window.requestIdleCallback(() => resolve(), { timeout: timeoutMs });
@@ -41,21 +42,32 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
 }
 
 /**
- * The crash-report service's browser SDK. It loads once the page is idle after start (the splash
- * is on screen by then), so its size stays off the first paint but a failure before the first
- * route is still sent; captures made before it has loaded are queued and sent when it has.
+ * The crash-report service's browser SDK, kept off the start: it loads when the page is idle
+ * once the first route has been painted, or at once (when idle) when something is to be sent
+ * before that, so a failure before the first route, even one that ends the start, is still
+ * reported. Captures made while it loads are queued and sent when it has.
  */
 export class SentryCrashClient implements CrashClient {
+  private _options: CrashClientOptions | null = null;
   private _sdk: Promise<SentrySdk> | null = null;
   private readonly _pending = new Set<Promise<unknown>>();
 
-  constructor(private readonly _loadWhen: () => Promise<void> = whenIdle) {}
+  constructor(private readonly _loadAfter: () => Promise<void> = afterFirstPaint) {}
 
   start(options: CrashClientOptions): void {
-    const scrub = makeScrubber(options.secretKeys);
-    this._sdk = this._loadWhen()
+    this._options = options;
+    // A failed load shows at the next capture, which asks again.
+    void this._loadAfter()
+      .then(() => this._load())
+      .catch(() => undefined);
+  }
+
+  private _load(): Promise<SentrySdk> {
+    const options = this._options!;
+    this._sdk ??= whenIdle()
       .then(() => import('./sentry_sdk'))
       .then((Sentry) => {
+        const scrub = makeScrubber(options.secretKeys);
         Sentry.init({
           dsn: options.dsn,
           release: options.release,
@@ -68,7 +80,12 @@ export class SentryCrashClient implements CrashClient {
           beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb),
         });
         return Sentry;
+      })
+      .catch((error: unknown) => {
+        this._sdk = null;
+        throw error;
       });
+    return this._sdk;
   }
 
   captureException(
@@ -76,9 +93,8 @@ export class SentryCrashClient implements CrashClient {
     stack?: string,
     contexts?: Record<string, Record<string, unknown>>,
   ): Promise<string> {
-    const sdk = this._sdk;
-    if (sdk === null) return Promise.resolve('');
-    const sent = sdk.then((Sentry) => {
+    if (this._options === null) return Promise.resolve('');
+    const sent = this._load().then((Sentry) => {
       const withStack =
         error instanceof Error || stack === undefined
           ? error
@@ -92,6 +108,7 @@ export class SentryCrashClient implements CrashClient {
   }
 
   async flush(timeoutMs: number): Promise<void> {
+    // Nothing was ever captured while the SDK is not loading: nothing to wait for.
     const sdk = this._sdk;
     if (sdk === null) return;
     const deadline = Date.now() + timeoutMs;
