@@ -6,6 +6,8 @@ import type { LoggedRequest } from './request_log';
 import { ocrRoutes } from './routes/ocr_routes';
 import type { PageImageLookup } from './routes/ocr_routes';
 import { testRoutes } from './routes/test_routes';
+import { syncRoutes } from './routes/sync_routes';
+import { syncTestRoutes } from './routes/sync_test_routes';
 import { upgradeRoutes } from './routes/upgrade_routes';
 import { userRoutes } from './routes/user_routes';
 import { webPageRoutes } from './routes/web_pages';
@@ -86,8 +88,18 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
   userRoutes(app, state);
   webPageRoutes(app);
   upgradeRoutes(app, state);
-  ocrRoutes(app, state, options.pageImages ?? (() => null));
-  if (options.testMode) testRoutes(app, state);
+  syncRoutes(app, state);
+  // Recognition reads the page images that the user's uploads stored.
+  ocrRoutes(
+    app,
+    state,
+    options.pageImages ??
+      ((userId, pageId) => state.sync.user(userId).images.get(pageId)?.bytes ?? null),
+  );
+  if (options.testMode) {
+    testRoutes(app, state);
+    syncTestRoutes(app, state);
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const { path } = splitUrl(request.url);

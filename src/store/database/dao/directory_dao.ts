@@ -177,9 +177,31 @@ export class DirectoryDao {
     return rows.map((row) => DirectoryData.fromRow(row));
   }
 
-  async clearDeleted(executor?: Executor): Promise<void> {
+  /** The ids of the signed-in user's folders marked deleted. */
+  async getDeletedIds(): Promise<string[]> {
+    const rows = await this._db
+      .selectFrom('directory')
+      .select('dir_id')
+      .where('user_id', '=', currentUserId())
+      .where('deleted', '=', 1)
+      .execute();
+    return rows.map((row) => row.dir_id);
+  }
+
+  /**
+   * Removes the given folders that are still marked deleted: those read before a folder-tree
+   * upload. A folder deleted while the upload ran stays marked for the next one, and one a pull
+   * brought back to life meanwhile stays too.
+   */
+  async clearDeleted(dirIds: readonly string[], executor?: Executor): Promise<void> {
+    if (dirIds.length === 0) return;
     await inTransaction(this._db, executor, async (tx) => {
-      await tx.deleteFrom('directory').where('deleted', '=', 1).execute();
+      await tx
+        .deleteFrom('directory')
+        .where('deleted', '=', 1)
+        .where('user_id', '=', currentUserId())
+        .where('dir_id', 'in', inList(dirIds))
+        .execute();
     });
   }
 
