@@ -8,7 +8,12 @@ export interface LoggedRequest {
   readonly headers: Readonly<Record<string, string>>;
   status?: number;
   reply?: unknown;
+  /** A file part the request carried: its field, file name and size (never its bytes). */
+  upload?: { readonly field: string; readonly filename: string; readonly size: number };
 }
+
+// The log is read by tests and printed in their failures: the device id stays out of it too.
+const ALSO_MASKED = ['device_id'];
 
 /** Every API request the server saw, secrets masked before they are kept. */
 export class RequestLog {
@@ -20,7 +25,7 @@ export class RequestLog {
     rawQuery: string,
     headers: Record<string, string>,
   ): LoggedRequest {
-    const entry: LoggedRequest = { method, path, query: maskQuery(rawQuery), headers };
+    const entry: LoggedRequest = { method, path, query: maskQuery(rawQuery, ALSO_MASKED), headers };
     this._entries.push(entry);
     return entry;
   }

@@ -14,7 +14,11 @@ const idleQueue = { add: () => undefined, clear: () => undefined };
  * port it does not care about meets an inert one. Tests that care plug their own.
  */
 export function plugInertPorts(): void {
-  crashClientPort.plug({ start: () => undefined, captureException: async () => '' });
+  crashClientPort.plug({
+    start: () => undefined,
+    captureException: async () => '',
+    flush: async () => undefined,
+  });
   dialogPort.plug({
     showToast: () => undefined,
     showConfirmDialog: async () => undefined,
