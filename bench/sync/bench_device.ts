@@ -39,7 +39,11 @@ export async function openBenchDevice(): Promise<BenchDevice> {
   const server = await startTestServer();
   console.log = () => undefined;
   setErrorHook(() => undefined);
-  crashClientPort.plug({ start: () => undefined, captureException: async () => '' });
+  crashClientPort.plug({
+    start: () => undefined,
+    captureException: async () => '',
+    flush: async () => undefined,
+  });
   reloginPort.plug(() => Promise.reject(new Error('no re-login in a benchmark')));
   syncCacheUtilsPort.plug(SyncCacheUtils);
   plugSyncPorts();

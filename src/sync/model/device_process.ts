@@ -37,7 +37,11 @@ export type DeviceCommand =
 
 console.log = () => undefined;
 setErrorHook(() => undefined);
-crashClientPort.plug({ start: () => undefined, captureException: async () => '' });
+crashClientPort.plug({
+  start: () => undefined,
+  captureException: async () => '',
+  flush: async () => undefined,
+});
 reloginPort.plug(() => Promise.reject(new Error('no re-login on a test device')));
 syncCacheUtilsPort.plug(SyncCacheUtils);
 syncModule.plug!();

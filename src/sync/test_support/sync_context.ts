@@ -85,7 +85,11 @@ export function setUpSyncContext(): SyncTestContext {
     DownloadRunner.resetForTests();
     SyncCache.resetForTests();
     syncModule.plug!();
-    crashClientPort.plug({ start: () => undefined, captureException: async () => 'id' });
+    crashClientPort.plug({
+      start: () => undefined,
+      captureException: async () => 'id',
+      flush: async () => undefined,
+    });
     setErrorHook((error) => ctx.reported.push(error));
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
       ctx.printed.push(args.map(String).join(' '));
