@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Port } from '../../platform/locator/port';
+import type { CropEditorConfig, CropEditorRenderer, ImageEditorKey } from './crop_editor_port';
 import './qv_image.css';
 
 export type QVImageSource =
@@ -29,9 +30,7 @@ export const DEFAULT_AVATAR = 'assets/images/avatar.png';
 const NETWORK_RETRIES = 3;
 const RETRY_PAUSE_MS = 100;
 
-/** How the crop-editor mode draws an image; the capture screens plug the editor in. */
-export type EditorRenderer = (url: string, config: unknown, editorKey: unknown) => ReactNode;
-export const cropEditorPort = new Port<EditorRenderer>('ImageEditor', (url) => (
+export const cropEditorPort = new Port<CropEditorRenderer>('ImageEditor', (url) => (
   <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
 ));
 
@@ -44,8 +43,8 @@ export interface QVImageProps {
   readonly borderRadius?: number;
   readonly mode?: QVImageMode;
   readonly gestureConfig?: GestureConfig;
-  readonly editorConfig?: unknown;
-  readonly imageEditorKey?: unknown;
+  readonly editorConfig?: CropEditorConfig;
+  readonly imageEditorKey?: ImageEditorKey;
   readonly failedAsset?: string;
   readonly failedWidget?: ReactNode;
 }
@@ -96,6 +95,8 @@ export function QVImage(props: QVImageProps) {
   const mode = props.mode ?? 'none';
   const fit = emptyNetwork ? 'contain' : box.fit;
   if (mode === 'editor') {
+    if (!props.editorConfig || !props.imageEditorKey)
+      throw new Error('The crop-editor mode needs its settings and an editor key');
     return (
       <div className="qv-image" style={outer}>
         {cropEditorPort.get()(loaded.url, props.editorConfig, props.imageEditorKey)}
