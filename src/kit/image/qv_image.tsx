@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { Port } from '../../platform/locator/port';
 import type { CropEditorConfig, CropEditorRenderer, ImageEditorKey } from './crop_editor_port';
 import './qv_image.css';
@@ -16,9 +17,19 @@ export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 export type QVImageMode = 'none' | 'gesture' | 'editor';
 
 export interface GestureConfig {
+  /** Scales the picture rests at. */
   readonly minScale: number;
   readonly maxScale: number;
   readonly initialScale: number;
+  /** How far a gesture may go past the resting scales before it springs back to them. */
+  readonly animationMinScale?: number;
+  readonly animationMaxScale?: number;
+  /** Multiplies the pinch and wheel zoom steps. */
+  readonly speed?: number;
+  /** The fling after a pan; 100 is the library's own strength. */
+  readonly inertialSpeed?: number;
+  /** In a pager: a drag at the picture's edge turns the page instead of panning. */
+  readonly inPageView?: boolean;
 }
 
 export const DEFAULT_GESTURE_CONFIG: GestureConfig = {
@@ -108,13 +119,23 @@ export function QVImage(props: QVImageProps) {
   );
   if (mode === 'gesture') {
     const config = props.gestureConfig ?? DEFAULT_GESTURE_CONFIG;
+    const speed = config.speed ?? 1;
+    const springBack = (ref: ReactZoomPanPinchRef) => springBackToMax(ref, config.maxScale);
     return (
       <div className="qv-image" style={outer}>
         <TransformWrapper
           minScale={config.minScale}
-          maxScale={config.maxScale}
+          maxScale={config.animationMaxScale ?? config.maxScale}
           initialScale={config.initialScale}
           centerOnInit
+          pinch={{ step: 5 * speed }}
+          wheel={{ step: 0.2 * speed }}
+          zoomAnimation={{ size: config.minScale - (config.animationMinScale ?? config.minScale) }}
+          velocityAnimation={{ sensitivityTouch: (config.inertialSpeed ?? 100) / 100 }}
+          panning={{ releaseAtBounds: config.inPageView ?? false }}
+          onPinchStop={springBack}
+          onWheelStop={springBack}
+          onZoomStop={springBack}
         >
           <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
             {img}
@@ -128,6 +149,17 @@ export function QVImage(props: QVImageProps) {
       {img}
     </div>
   );
+}
+
+// Past the resting maximum only during a gesture: back to it, about the view's centre.
+function springBackToMax(ref: ReactZoomPanPinchRef, maxScale: number): void {
+  const { scale, positionX, positionY } = ref.state;
+  const wrapper = ref.instance.wrapperComponent;
+  if (scale <= maxScale || !wrapper) return;
+  const cx = wrapper.offsetWidth / 2;
+  const cy = wrapper.offsetHeight / 2;
+  const ratio = maxScale / scale;
+  ref.setTransform(cx - (cx - positionX) * ratio, cy - (cy - positionY) * ratio, maxScale, 200);
 }
 
 QVImage.network = (url: string, options: Omit<QVImageProps, 'source'> = {}) => (
