@@ -33,6 +33,11 @@ export class ChannelRegistry {
     else this._handlers.delete(channel);
   }
 
+  /** The platform side registered for the channel, to wrap it (logs in checks). */
+  methodCallHandler(channel: string): MethodCallHandler | null {
+    return this._handlers.get(channel) ?? null;
+  }
+
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = this._handlers.get(channel);
     if (!handler)
