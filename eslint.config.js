@@ -41,7 +41,10 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -53,7 +56,12 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
       // With noUncheckedIndexedAccess, `!` marks an index the code has just checked.
       '@typescript-eslint/no-non-null-assertion': 'off',
+      // A promise nobody awaits is a lost error; `void` marks the ones dropped on purpose.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
+  // Plain JavaScript and its declarations are outside the TypeScript projects.
+  { files: ['**/*.{js,mjs,cjs}', 'scripts/*.d.mts'], ...tseslint.configs.disableTypeChecked },
   ...layerRules,
 );

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import type { EditStep } from '../src/platform/gpu/image_edit';
 import type {} from './fixtures/capture_window';

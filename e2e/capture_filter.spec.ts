@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import type {} from './fixtures/capture_window';
 import { pagePicture, settled } from './support/capture_driver';

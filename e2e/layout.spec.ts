@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 for (const theme of ['light', 'dark']) {
   test(`the tab layout's four tabs and capture button in the ${theme} theme`, async ({ page }) => {

@@ -1,7 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { resetServer } from './support/server';
-
-test.beforeEach(async ({ request }) => resetServer(request));
+import { expect, test } from './support/test';
 
 test('the installed app starts again with no network', async ({ page, context }) => {
   await page.goto('/');

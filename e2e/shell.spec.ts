@@ -1,41 +1,26 @@
-import { expect, test } from '@playwright/test';
-import type { APIRequestContext } from '@playwright/test';
-import { resetServer } from './support/server';
-
-interface Logged {
-  path: string;
-}
-
-const domainRequests = async (request: APIRequestContext) =>
-  ((await (await request.get('/__test/requests')).json()) as Logged[]).filter(
-    (r) => r.path === '/user/get_domain_list',
-  );
+import { expect, test } from './support/test';
 
 test('start-up sends one domain-list request and, signed out, opens the login route', async ({
   page,
-  request,
+  server,
 }) => {
-  await resetServer(request);
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.waitForTimeout(300);
-  expect(await domainRequests(request)).toHaveLength(1);
+  expect(await server.requests('/user/get_domain_list')).toHaveLength(1);
 });
 
-test('with the server unreachable the app still leaves the splash', async ({ page, request }) => {
-  await resetServer(request);
-  await request.post('/__test/script', {
-    data: { path: '/user/get_domain_list', replies: [{ drop: true }] },
-  });
+test('with the server unreachable the app still leaves the splash', async ({ page, server }) => {
+  await server.script('/user/get_domain_list', [{ drop: true }]);
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible();
 });
 
 test('a too-old version asks to upgrade; back and the mask keep the dialog; "以后再说" ends with 0', async ({
   page,
-  request,
+  server,
 }) => {
-  await resetServer(request, 'upgrade');
+  await server.reset('upgrade');
   await page.goto('/');
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('温馨提示');
@@ -51,9 +36,9 @@ test('a too-old version asks to upgrade; back and the mask keep the dialog; "以
 
 test('"立即下载" opens the upgrade page, and going back shows the splash without the dialog', async ({
   page,
-  request,
+  server,
 }) => {
-  await resetServer(request, 'upgrade');
+  await server.reset('upgrade');
   await page.goto('/');
   await page.getByRole('dialog').getByRole('button', { name: '立即下载' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -1,7 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { resetServer } from './support/server';
-
-test.beforeEach(async ({ request }) => resetServer(request));
+import { expect, test } from './support/test';
 
 test('starts in the phone frame and keeps the app-wide box sealed', async ({ page }) => {
   await page.goto('/');

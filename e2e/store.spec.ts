@@ -1,8 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { resetServer } from './support/server';
+import { expect, test } from './support/test';
 import './support/store_api';
-
-test.beforeEach(async ({ request }) => resetServer(request));
 
 test('the database persists across a reload', async ({ page }) => {
   await page.goto('/__fixtures/store.html');

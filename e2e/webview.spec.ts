@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { Frame, Page } from '@playwright/test';
 
 const CALL = { channel: 'webview-bridge/1', kind: 'call', id: 1, name: 'copy_text' };

@@ -23,6 +23,10 @@ export class CountingExecutor implements SqlExecutor {
     if (/^\s*COMMIT\b/i.test(sql)) this.commits++;
     return this._inner.execute(sql, params);
   }
+
+  close(): Promise<void> {
+    return this._inner.close();
+  }
 }
 
 export interface BenchEnvironment {

@@ -54,7 +54,7 @@ export function setUpStore(options: { signedIn?: boolean } = {}): StoreContext {
       await BoxUtils.storeUserInfoModel(testUser());
       await SyncCacheUtils.init();
     }
-    AppDatabase.resetForTests();
+    await AppDatabase.resetForTests();
     ctx.database = await AppDatabase.init(() => DirectExecutor.openInMemory());
     ctx.folder = await mkdtemp(join(tmpdir(), 'mojian-pages-'));
     ImageUtils.setFileStore(() => NodeFileStore.open(ctx.folder));
@@ -63,7 +63,7 @@ export function setUpStore(options: { signedIn?: boolean } = {}): StoreContext {
   afterEach(async () => {
     vi.useRealTimers();
     await SyncCacheUtils.close();
-    AppDatabase.resetForTests();
+    await AppDatabase.resetForTests();
     await rm(ctx.folder, { recursive: true, force: true });
   });
   return ctx;

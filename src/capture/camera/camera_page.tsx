@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LDialog } from '../../kit/dialog/l_dialog';
 import { BackPriority, backHandler } from '../../platform/back/back_handler';
-import { BrowserCamera } from '../../platform/camera/browser_camera';
 import type { CameraPlatform } from '../../platform/camera/camera';
 import { reportError } from '../../platform/errors/error_hub';
 import { locator } from '../../platform/locator/locator';
@@ -18,7 +17,7 @@ import { ModeStrip, ShutterBar } from './shutter_bar';
 import { useNotifier } from './use_notifier';
 import './camera_page.css';
 
-export const cameraPlatformPort = new Port<CameraPlatform>('CameraPlatform', new BrowserCamera());
+export const cameraPlatformPort = new Port<CameraPlatform>('CameraPlatform');
 
 function services(docId: string | null): CameraScreenServices {
   return {

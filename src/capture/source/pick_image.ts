@@ -1,7 +1,6 @@
 import { LDialog } from '../../kit/dialog/l_dialog';
 import { Port } from '../../platform/locator/port';
 import { Permission } from '../../platform/permissions/permissions';
-import { BrowserPhotoPicker } from '../../platform/picker/photo_picker';
 import type { PhotoPicker, PickerSettings } from '../../platform/picker/photo_picker';
 import { PermissionUtils } from '../../shell/utils/permission_utils';
 import { CameraPermissionRequestFailedDelegate } from './camera_permission_request_failed_delegate';
@@ -19,7 +18,7 @@ export const PICKER_SETTINGS: PickerSettings = {
   specialItem: null,
 };
 
-export const photoPickerPort = new Port<PhotoPicker>('PhotoPicker', new BrowserPhotoPicker());
+export const photoPickerPort = new Port<PhotoPicker>('PhotoPicker');
 
 /**
  * The gallery import: asks for storage (with the settings offer) and photos, lets the user choose

@@ -16,7 +16,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const seconds = (n: number) => act(() => vi.advanceTimersByTime(n * 1000));
+const seconds = (n: number) => {
+  act(() => {
+    vi.advanceTimersByTime(n * 1000);
+  });
+};
 
 function setUp({ strict = false } = {}) {
   const controller = new CountDownTimerController({ seconds: 60 });

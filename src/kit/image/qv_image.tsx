@@ -41,9 +41,7 @@ export const DEFAULT_AVATAR = 'assets/images/avatar.png';
 const NETWORK_RETRIES = 3;
 const RETRY_PAUSE_MS = 100;
 
-export const cropEditorPort = new Port<CropEditorRenderer>('ImageEditor', (url) => (
-  <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-));
+export const cropEditorPort = new Port<CropEditorRenderer>('ImageEditor');
 
 export interface QVImageProps {
   readonly source: QVImageSource;
@@ -159,7 +157,7 @@ function springBackToMax(ref: ReactZoomPanPinchRef, maxScale: number): void {
   const cx = wrapper.offsetWidth / 2;
   const cy = wrapper.offsetHeight / 2;
   const ratio = maxScale / scale;
-  ref.setTransform(cx - (cx - positionX) * ratio, cy - (cy - positionY) * ratio, maxScale, 200);
+  void ref.setTransform(cx - (cx - positionX) * ratio, cy - (cy - positionY) * ratio, maxScale, 200);
 }
 
 QVImage.network = (url: string, options: Omit<QVImageProps, 'source'> = {}) => (

@@ -14,6 +14,10 @@ describe('crash-report scrubbing', () => {
       '{"code":0,"data":{"token":"t1","expiry":9}}',
       '{"code":0,"data":{"token":"[Filtered]","expiry":9}}',
     ],
+    // A reply cut off in the middle, an escaped member name, a pair with nothing before it.
+    ['{"data":{"token":"abc12', '{"data":{"token":"[Filtered]"'],
+    ['{"\\u0074oken":"x"}', '{"\\u0074oken":"[Filtered]"}'],
+    ['token=abc', 'token=[Filtered]'],
     ['nothing secret here', 'nothing secret here'],
   ])('scrubs %s', (input, output) => {
     expect(scrub(input)).toBe(output);

@@ -1,3 +1,5 @@
+import { makeSecretMasker } from '../redact/secret_masker';
+
 /**
  * Removes secret values from anything headed for the crash-report service: query parameters in
  * URL-like strings, JSON members inside texts, and members of objects, at any depth.
@@ -5,16 +7,8 @@
 export const FILTERED = '[Filtered]';
 
 export function makeScrubber(secretKeys: readonly string[]): <T>(value: T) => T {
-  const names = secretKeys.map(escapeRegExp).join('|');
-  const queryPattern = new RegExp(`([?&;](?:${names})=)[^&#\\s"']*`, 'gi');
-  const jsonPattern = new RegExp(
-    `("(?:${names})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*)`,
-    'gi',
-  );
+  const scrubText = makeSecretMasker(secretKeys, FILTERED);
   const keySet = new Set(secretKeys.map((key) => key.toLowerCase()));
-
-  const scrubText = (text: string): string =>
-    text.replace(queryPattern, `$1${FILTERED}`).replace(jsonPattern, `$1"${FILTERED}"`);
 
   // Copies, never edits in place: the SDK hands in objects the app still uses (console arguments).
   const scrub = (value: unknown, seen: WeakSet<object>): unknown => {
@@ -38,8 +32,4 @@ export function makeScrubber(secretKeys: readonly string[]): <T>(value: T) => T 
   };
 
   return <T>(value: T) => scrub(value, new WeakSet()) as T;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -64,5 +64,5 @@ export class WorkerImageEditing implements ImageEditing {
   }
 }
 
-/** The app's picture editing; tests put another in its place. */
-export const imageEditingPort = new Port<ImageEditing>('ImageEditing', new WorkerImageEditing());
+/** The app's picture editing: the worker in the app, another in tests. */
+export const imageEditingPort = new Port<ImageEditing>('ImageEditing');

@@ -1,3 +1,4 @@
+import type { CancelToken } from './cancel_token';
 import { FailureKind, HttpFailure } from './http_failure';
 import type { HttpResponse } from './http_response';
 import type { Handler, Interceptor } from './interceptor';
@@ -12,6 +13,10 @@ export interface CallOptions {
   /** Per-call limits; 0 means none. */
   readonly receiveTimeoutMs?: number;
   readonly sendTimeoutMs?: number;
+  /** Cancels the call, its re-sent attempts included. */
+  readonly cancelToken?: CancelToken;
+  /** Upload progress; reported where the platform can observe the upload. */
+  readonly onSendProgress?: ProgressCallback;
   readonly onReceiveProgress?: ProgressCallback;
 }
 
@@ -164,6 +169,8 @@ export class HttpClient {
       connectTimeoutMs: this.config.connectTimeoutMs,
       receiveTimeoutMs: options.receiveTimeoutMs ?? this.config.receiveTimeoutMs,
       sendTimeoutMs: options.sendTimeoutMs ?? 0,
+      cancelToken: options.cancelToken ?? null,
+      onSendProgress: options.onSendProgress ?? null,
       onReceiveProgress: options.onReceiveProgress ?? null,
     });
   }

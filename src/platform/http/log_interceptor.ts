@@ -2,6 +2,7 @@ import type { HttpFailure } from './http_failure';
 import type { HttpResponse } from './http_response';
 import { Interceptor } from './interceptor';
 import type { Handler } from './interceptor';
+import { describeBody } from './request_body';
 import type { RequestOptions } from './request_options';
 
 /** How the logger hides secrets; requests themselves are sent unchanged. */
@@ -55,12 +56,4 @@ export class LogInterceptor extends Interceptor {
     }
     handler.next(failure);
   }
-}
-
-function describeBody(body: unknown): string {
-  return typeof body === 'string'
-    ? body
-    : body instanceof Object && 'fields' in body
-      ? String(body)
-      : JSON.stringify(body);
 }

@@ -36,7 +36,8 @@ export interface DownloadTarget {
   write(bytes: Uint8Array): Promise<void>;
 }
 
-export type ProgressCallback = (received: number, total: number) => void;
+/** Bytes so far and the whole size, or -1 when the size is unknown. */
+export type ProgressCallback = (done: number, total: number) => void;
 
 /** One request as the steps see and change it. A re-sent request keeps this object. */
 export class RequestOptions {
@@ -53,6 +54,7 @@ export class RequestOptions {
   sendTimeoutMs: number;
   /** A download's body is a stream written to `downloadTarget`, never read as text. */
   downloadTarget: DownloadTarget | null;
+  onSendProgress: ProgressCallback | null;
   onReceiveProgress: ProgressCallback | null;
 
   constructor(init: {
@@ -67,6 +69,7 @@ export class RequestOptions {
     receiveTimeoutMs?: number;
     sendTimeoutMs?: number;
     downloadTarget?: DownloadTarget | null;
+    onSendProgress?: ProgressCallback | null;
     onReceiveProgress?: ProgressCallback | null;
   }) {
     this.method = init.method;
@@ -80,6 +83,7 @@ export class RequestOptions {
     this.receiveTimeoutMs = init.receiveTimeoutMs ?? 0;
     this.sendTimeoutMs = init.sendTimeoutMs ?? 0;
     this.downloadTarget = init.downloadTarget ?? null;
+    this.onSendProgress = init.onSendProgress ?? null;
     this.onReceiveProgress = init.onReceiveProgress ?? null;
   }
 

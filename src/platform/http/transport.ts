@@ -1,16 +1,24 @@
 import { FailureKind, HttpFailure } from './http_failure';
-import { HttpResponse } from './http_response';
-import { MultipartForm } from './request_options';
+import type { HttpResponse } from './http_response';
+import { requestBody, requestHeaders } from './request_body';
 import type { RequestOptions } from './request_options';
+import { PhaseTimer, cancelFailure, finishReply, timeoutFailure } from './transport_outcome';
+import type { TimeoutKind } from './transport_outcome';
 
-/** Sends one request and yields its reply; a status outside 200 to 299 is a bad-status failure. */
+/**
+ * Sends one request and yields its reply. It throws an `HttpFailure`: bad status for a status
+ * outside 200 to 299 (carrying the reply), a time-out or cancel kind, or other with the
+ * platform's own error for a failed connection.
+ */
 export interface Transport {
   send(options: RequestOptions): Promise<HttpResponse>;
 }
 
 /**
  * The transport over `fetch`. The connect time-out runs until the reply's headers arrive, the
- * receive time-out between body chunks; there is no send time-out, as fetch cannot observe it.
+ * receive time-out between body chunks. fetch cannot observe the upload, so there is neither a
+ * send time-out nor send progress here; bodies go through the XMLHttpRequest transport where
+ * the platform has one.
  */
 export class FetchTransport implements Transport {
   constructor(
@@ -18,117 +26,47 @@ export class FetchTransport implements Transport {
   ) {}
 
   async send(options: RequestOptions): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timedOut: FailureKind | null = null;
     const cancel = options.cancelToken;
+    if (cancel?.isCancelled) throw cancelFailure(options);
+    const controller = new AbortController();
+    let timedOut: TimeoutKind | null = null;
+    const timer = new PhaseTimer((kind) => {
+      timedOut = kind;
+      controller.abort();
+    });
     const onCancel = () => controller.abort();
     cancel?.signal.addEventListener('abort', onCancel);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (kind: FailureKind, ms: number) => {
-      clearTimeout(timer);
-      if (ms > 0) {
-        timer = setTimeout(() => {
-          timedOut = kind;
-          controller.abort();
-        }, ms);
-      }
-    };
-    const failure = (error: unknown): HttpFailure => {
-      if (timedOut !== null) {
-        const limit =
-          timedOut === FailureKind.connectTimeout
-            ? options.connectTimeoutMs
-            : options.receiveTimeoutMs;
-        const what = timedOut === FailureKind.connectTimeout ? 'connection' : 'receiving data';
-        return new HttpFailure({
-          kind: timedOut,
-          requestOptions: options,
-          message: `The request ${what} took longer than ${limit} ms and was aborted`,
-        });
-      }
-      if (cancel?.isCancelled) {
-        return new HttpFailure({
-          kind: FailureKind.cancel,
-          requestOptions: options,
-          message: cancel.reason ?? '',
-        });
-      }
-      return new HttpFailure({ kind: FailureKind.other, requestOptions: options, error });
-    };
-
     try {
-      if (cancel?.isCancelled) throw new Error('cancelled');
-      arm(FailureKind.connectTimeout, options.connectTimeoutMs);
+      timer.arm(FailureKind.connectTimeout, options.connectTimeoutMs);
       const reply = await this._fetch(options.uri, {
         method: options.method,
         headers: requestHeaders(options),
-        body: requestBody(options) ?? null,
+        body: requestBody(options),
         redirect: 'follow',
         signal: controller.signal,
       });
-      arm(FailureKind.receiveTimeout, options.receiveTimeoutMs);
+      timer.arm(FailureKind.receiveTimeout, options.receiveTimeoutMs);
       const bytes = await readBody(reply, options, () =>
-        arm(FailureKind.receiveTimeout, options.receiveTimeoutMs),
+        timer.arm(FailureKind.receiveTimeout, options.receiveTimeoutMs),
       );
-      clearTimeout(timer);
-      const ok = reply.status >= 200 && reply.status < 300;
-      const isDownload = options.downloadTarget !== null;
-      if (ok && isDownload) await options.downloadTarget!.write(bytes);
-      const response = new HttpResponse(
-        options,
-        reply.status,
-        reply.statusText,
-        Object.fromEntries(reply.headers),
-        isDownload ? null : new TextDecoder().decode(bytes),
-        reply.redirected,
-      );
-      if (!ok) {
-        throw new HttpFailure({
-          kind: FailureKind.badStatus,
-          requestOptions: options,
-          response,
-          message: `The request returned an invalid status code of ${reply.status}`,
-        });
-      }
-      return response;
+      timer.clear();
+      return await finishReply(options, {
+        status: reply.status,
+        statusText: reply.statusText,
+        headers: Object.fromEntries(reply.headers),
+        bytes,
+        redirected: reply.redirected,
+      });
     } catch (error) {
-      throw error instanceof HttpFailure ? error : failure(error);
+      if (error instanceof HttpFailure) throw error;
+      if (timedOut !== null) throw timeoutFailure(timedOut, options);
+      if (cancel?.isCancelled) throw cancelFailure(options);
+      throw new HttpFailure({ kind: FailureKind.other, requestOptions: options, error });
     } finally {
-      clearTimeout(timer);
+      timer.clear();
       cancel?.signal.removeEventListener('abort', onCancel);
     }
   }
-}
-
-function requestHeaders(options: RequestOptions): Record<string, string> {
-  const headers = { ...options.headers };
-  const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
-  if (
-    !hasType &&
-    options.body !== undefined &&
-    options.body !== null &&
-    !(options.body instanceof MultipartForm)
-  ) {
-    headers['content-type'] = 'application/json; charset=utf-8';
-  }
-  return headers;
-}
-
-function requestBody(options: RequestOptions): BodyInit | undefined {
-  const body = options.body;
-  if (body === undefined || body === null) return undefined;
-  if (body instanceof MultipartForm) {
-    const form = new FormData();
-    for (const [name, value] of body.fields) form.append(name, value);
-    for (const [name, file] of body.files) {
-      const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], {
-        type: file.contentType ?? 'application/octet-stream',
-      });
-      form.append(name, blob, file.filename);
-    }
-    return form;
-  }
-  return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
 async function readBody(

@@ -32,6 +32,13 @@ export function useActive(): boolean {
   return useContext(ActiveContext);
 }
 
+/** The page factories of the stack views around this view. */
+export function usePageFactories(): PageFactories {
+  const pages = useContext(PageFactoriesContext);
+  if (!pages) throw new Error('Only a view inside a stack view has page factories');
+  return pages;
+}
+
 /** The navigator of the stack that shows this page. */
 export function useNavigator(): StackNavigator {
   return usePageScope().navigator;

@@ -12,5 +12,19 @@ export interface SqlResult {
  * rejects with the engine's message. Where it runs (a worker, this thread) is the implementation's.
  */
 export interface SqlExecutor {
+  /** Rejects with `SqlClosedError` once `close` was called, without reaching the engine. */
   execute(sql: string, params: readonly unknown[]): Promise<SqlResult>;
+  /**
+   * Closes the connection. Statements sent before settle first; every later one is refused.
+   * Closing again resolves when the first close has.
+   */
+  close(): Promise<void>;
+}
+
+/** The answer to a statement sent after the executor was closed. */
+export class SqlClosedError extends Error {
+  constructor() {
+    super('The database is closed');
+    this.name = 'SqlClosedError';
+  }
 }

@@ -71,8 +71,11 @@ class LockedDriver implements Driver {
   private _queue: Promise<void> = Promise.resolve();
   private _release: (() => void) | null = null;
 
-  constructor(executor: SqlExecutor, changes: TableChanges) {
-    this._connection = new LockedConnection(executor, changes);
+  constructor(
+    private readonly _executor: SqlExecutor,
+    changes: TableChanges,
+  ) {
+    this._connection = new LockedConnection(_executor, changes);
   }
 
   async init(): Promise<void> {}
@@ -107,10 +110,24 @@ class LockedDriver implements Driver {
     release?.();
   }
 
-  async destroy(): Promise<void> {}
+  /**
+   * Closes the executor once the statement or transaction holding the lock has ended; anything
+   * queued behind is then refused by the closed executor instead of waiting for ever.
+   */
+  async destroy(): Promise<void> {
+    await this.acquireConnection();
+    try {
+      await this._executor.close();
+    } finally {
+      await this.releaseConnection();
+    }
+  }
 }
 
-/** A Kysely dialect over one SQL executor, reporting written tables to `changes`. */
+/**
+ * A Kysely dialect over one SQL executor, reporting written tables to `changes`. The query
+ * builder's `destroy()` closes the executor.
+ */
 export class LockedSqliteDialect implements Dialect {
   constructor(
     private readonly _executor: SqlExecutor,

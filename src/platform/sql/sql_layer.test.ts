@@ -1,5 +1,5 @@
 import { Kysely, sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DirectExecutor } from './direct_executor';
 import { LockedSqliteDialect } from './kysely_driver';
 import { TableChanges } from './table_changes';
@@ -10,10 +10,16 @@ interface TestSchema {
   other: { id: string };
 }
 
+const opened: Kysely<TestSchema>[] = [];
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.destroy();
+});
+
 async function open() {
   const executor = await DirectExecutor.openInMemory();
   const changes = new TableChanges();
   const db = new Kysely<TestSchema>({ dialect: new LockedSqliteDialect(executor, changes) });
+  opened.push(db);
   await sql`create table item (id text primary key, n integer)`.execute(db);
   await sql`create table other (id text primary key)`.execute(db);
   return { db, changes };
@@ -31,6 +37,13 @@ describe('REGEXP', () => {
     ['a.b', 'a\nb', 0],
     [null, 'abc', null],
     ['a', null, null],
+    // Without the Unicode flag: identity escapes, lone braces, UTF-16 units.
+    ['^a\\-b$', 'a-b', 1],
+    ['a{', 'xa{', 1],
+    ['^.$', '😀', 0],
+    ['^..$', '😀', 1],
+    ['^\\u{2}$', 'uu', 1],
+    ['^[😀]$', '😀', 0],
   ])('%j REGEXP on %j gives %j', async (pattern, value, expected) => {
     const { db } = await open();
     const { rows } = await sql<{
@@ -103,7 +116,7 @@ describe('watched queries', () => {
 describe('transactions', () => {
   it('keep a statement sent while they are open out until they end', async () => {
     const { db } = await open();
-    let outside: Promise<number> | null = null;
+    let outside = Promise.resolve(-1);
     await db.transaction().execute(async (tx) => {
       await tx.insertInto('item').values({ id: 'a', n: 1 }).execute();
       outside = db

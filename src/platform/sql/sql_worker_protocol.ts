@@ -1,6 +1,6 @@
 import type { SqlResult } from './contract';
 
-/** Messages from the page to the SQL worker. */
+/** Messages from the page to the SQL worker; `close` is answered after every earlier request. */
 export type SqlWorkerRequest =
   | { readonly id: number; readonly type: 'open'; readonly fileName: string }
   | {
@@ -8,7 +8,8 @@ export type SqlWorkerRequest =
       readonly type: 'execute';
       readonly sql: string;
       readonly params: readonly unknown[];
-    };
+    }
+  | { readonly id: number; readonly type: 'close' };
 
 /** The worker's answers, one per request, matched by id. */
 export type SqlWorkerReply =

@@ -1,3 +1,4 @@
+import { SqlClosedError } from './contract';
 import type { SqlExecutor, SqlResult } from './contract';
 import type { SqlWorkerReply, SqlWorkerRequest } from './sql_worker_protocol';
 
@@ -8,12 +9,24 @@ type Outgoing = SqlWorkerRequest extends infer R
     : never
   : never;
 
-/** The page's side of the SQL worker: statements go out as messages, results come back. */
+/** The side of a `Worker` this executor uses. */
+export type SqlWorkerHandle = Pick<Worker, 'postMessage' | 'terminate' | 'addEventListener'>;
+
+const startSqlWorker = (): SqlWorkerHandle =>
+  new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+
+/**
+ * The page's side of the SQL worker: statements go out as messages, results come back. Once the
+ * worker has failed or `close` was called, every statement is refused at once: a dead worker
+ * would never answer, and the caller must not wait for it.
+ */
 export class WorkerExecutor implements SqlExecutor {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
+  private _refusal: Error | null = null;
+  private _closing: Promise<void> | null = null;
 
-  private constructor(private readonly _worker: Worker) {
+  private constructor(private readonly _worker: SqlWorkerHandle) {
     _worker.addEventListener('message', (event: MessageEvent<SqlWorkerReply>) => {
       const reply = event.data;
       const pending = this._pending.get(reply.id);
@@ -22,18 +35,26 @@ export class WorkerExecutor implements SqlExecutor {
       if (reply.ok) pending.resolve(reply.result);
       else pending.reject(new Error(reply.error));
     });
-    _worker.addEventListener('error', (event) => {
-      const error = new Error(`SQL worker failed: ${event.message}`);
-      for (const pending of this._pending.values()) pending.reject(error);
-      this._pending.clear();
-    });
+    const fail = (event: Event) => {
+      const detail = (event as ErrorEvent).message || event.type;
+      this._fail(new Error(`SQL worker failed: ${detail}`));
+    };
+    _worker.addEventListener('error', fail);
+    _worker.addEventListener('messageerror', fail);
   }
 
   /** Starts the worker and opens the file in the origin-private file system. */
-  static async open(fileName: string): Promise<WorkerExecutor> {
-    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
-    const executor = new WorkerExecutor(worker);
-    await executor._send({ type: 'open', fileName });
+  static async open(
+    fileName: string,
+    start: () => SqlWorkerHandle = startSqlWorker,
+  ): Promise<WorkerExecutor> {
+    const executor = new WorkerExecutor(start());
+    try {
+      await executor._send({ type: 'open', fileName });
+    } catch (error) {
+      await executor.close();
+      throw error;
+    }
     return executor;
   }
 
@@ -43,7 +64,31 @@ export class WorkerExecutor implements SqlExecutor {
     return result;
   }
 
+  close(): Promise<void> {
+    this._closing ??= this._shutDown();
+    return this._closing;
+  }
+
+  private async _shutDown(): Promise<void> {
+    if (this._refusal === null) {
+      // Answered after every statement sent before, which therefore settle normally.
+      const closed = this._send({ type: 'close' });
+      this._refusal = new SqlClosedError();
+      await closed.catch(() => undefined);
+    }
+    this._refusal = new SqlClosedError();
+    this._worker.terminate();
+  }
+
+  private _fail(error: Error): void {
+    if (!(this._refusal instanceof SqlClosedError)) this._refusal = error;
+    for (const pending of this._pending.values()) pending.reject(error);
+    this._pending.clear();
+    this._worker.terminate();
+  }
+
   private _send(message: Outgoing): Promise<SqlResult | null> {
+    if (this._refusal !== null) return Promise.reject(this._refusal);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });

@@ -2,7 +2,4 @@ import type { CrashClient } from '../../platform/crash/crash_client';
 import { Port } from '../../platform/locator/port';
 
 /** The crash-report client the HTTP clients send failed requests to; started at start-up. */
-export const crashClientPort = new Port<CrashClient>('CrashClient', {
-  start: () => undefined,
-  captureException: async () => '',
-});
+export const crashClientPort = new Port<CrashClient>('CrashClient');

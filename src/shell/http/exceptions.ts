@@ -1,5 +1,5 @@
 import { describe } from '../../platform/http/http_failure';
-import { maskSecretMembers } from './redact';
+import { maskSecrets } from './redact';
 
 /** A failed request's typed cause: an integer code and a fixed text. */
 export class StatusException extends Error {
@@ -75,7 +75,7 @@ export class JsonParseException extends Error {
 
   // The body may hold a token or password hash: its text form masks them.
   override toString(): string {
-    return `json parse exception original: ${maskSecretMembers(this.source)}, error: ${describe(this.error)}`;
+    return `json parse exception original: ${maskSecrets(this.source)}, error: ${describe(this.error)}`;
   }
 }
 

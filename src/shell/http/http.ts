@@ -1,5 +1,6 @@
 import { HttpClient } from '../../platform/http/http_client';
 import { LogInterceptor } from '../../platform/http/log_interceptor';
+import { platformTransport } from '../../platform/http/platform_transport';
 import { FetchTransport } from '../../platform/http/transport';
 import type { Transport } from '../../platform/http/transport';
 import { crashClientPort } from './crash_report';
@@ -9,11 +10,11 @@ import { CaptureFailedRequestsInterceptor } from './interceptors/capture_failed_
 import { DelayInterceptor } from './interceptors/delay_interceptor';
 import { ErrorInterceptor } from './interceptors/error_interceptor';
 import { RetryInterceptor } from './interceptors/retry_interceptor';
-import { maskedQuery, maskedUri, maskSecretMembers } from './redact';
+import { maskedQuery, maskedUri, maskSecrets } from './redact';
 
 const TIMEOUT_MS = 30_000;
 
-let transport: Transport = new FetchTransport();
+let transport: Transport = platformTransport();
 let tokenClient: HttpClient | null = null;
 let signInClient: HttpClient | null = null;
 
@@ -30,7 +31,7 @@ function buildClient(name: string): HttpClient {
     new LogInterceptor({
       uri: (options) => maskedUri(options.url, options.queryParameters),
       query: (options) => JSON.stringify(Object.fromEntries(maskedQuery(options.queryParameters))),
-      body: maskSecretMembers,
+      body: maskSecrets,
     }),
     new DelayInterceptor(),
     // Retries always go through the token client and its whole chain.

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CancelToken } from '../../platform/http/cancel_token';
 import { HttpFailure } from '../../platform/http/http_failure';
 import { Locale } from '../../platform/locale/locale';
 import { setUpHttpContext } from '../../test_support/http_context';
+import { answers, setUpWireServer } from '../../test_support/wire_server';
 import { Cache } from '../cache/cache';
 import { settings } from '../config/settings';
 import { AuthToken } from '../global/models/user/auth_token';
@@ -25,6 +27,7 @@ import { authHttp, http } from './http';
 import { RequestOptionsX } from './request_options_x';
 
 const ctx = setUpHttpContext();
+const wire = setUpWireServer();
 const api = (path: string) => `${settings().apiBaseUrl}${path}`;
 
 async function failureOf(call: Promise<unknown>): Promise<HttpFailure> {
@@ -260,6 +263,48 @@ describe('retries and sync conflicts', () => {
     expect(ctx.requests('/sync/query_dir_list')).toHaveLength(3);
   });
 
+  it.each([
+    {
+      cause: 'a time-out',
+      first: answers.stallAfterFirstChunk(),
+      outcome: 'reply {"ok":1}',
+      attempts: 2,
+    },
+    {
+      cause: 'a 404',
+      first: answers.text('', 404, 'Not Found'),
+      outcome: 'reply {"ok":1}',
+      attempts: 2,
+    },
+    {
+      // The re-sent request keeps its cancelled handle: no later attempt leaves.
+      cause: 'a cancellation',
+      first: answers.silence(),
+      outcome: 'failure too many retries exception: http request exception [499]: the user left',
+      attempts: 1,
+    },
+  ])('re-sends a sync call after $cause', async ({ cause, first, outcome, attempts }) => {
+    await signIn();
+    wire.answer(first, answers.text('{"code":0,"data":{"ok":1}}'));
+    const cancelToken = new CancelToken();
+    const call = http()
+      .get(`${wire.baseUrl}/sync/query_dir_list`, {
+        extra: RequestOptionsX.retryable(),
+        receiveTimeoutMs: 200,
+        cancelToken,
+      })
+      .then(
+        (reply) => `reply ${reply.body}`,
+        (failure: HttpFailure) => `failure ${String(failure.error)}`,
+      );
+    if (cause === 'a cancellation') {
+      await wire.received(1);
+      cancelToken.cancel('the user left');
+    }
+    expect(await call).toBe(outcome);
+    expect(wire.requests).toHaveLength(attempts);
+  });
+
   it('does not retry the sign-in client', async () => {
     ctx.script('/user/get_domain_list', [{ status: 503, statusText: 'Service Unavailable' }]);
     const failure = await failureOf(authHttp().get(api('/user/get_domain_list')));
@@ -298,6 +343,19 @@ describe('the 500 ms hold', () => {
   });
 });
 
+describe('request bodies', () => {
+  it('keep a 64-bit id whole on the wire, in the log and in the crash summary', async () => {
+    wire.answer(answers.text('{"code":0,"data":null}'), answers.text('', 500, 'Broke'));
+    const body = { log_id: 1234567890123456789n };
+    await authHttp().post(`${wire.baseUrl}/user/ocr`, body);
+    await failureOf(authHttp().post(`${wire.baseUrl}/user/ocr`, body));
+    const text = '{"log_id":1234567890123456789}';
+    expect(wire.requests.map((r) => r.body.toString())).toEqual([text, text]);
+    expect(ctx.printed).toContain(`data: ${text}`);
+    expect(String(ctx.crashReports[0]!.error)).toContain(`"data": ${text},`);
+  });
+});
+
 describe('HTTP status quirks', () => {
   it('reports a failing envelope on 201 with the status and its text', async () => {
     ctx.script('/user/get_domain_list', [{ status: 201, statusText: 'Created Here', code: 101 }]);
@@ -320,6 +378,24 @@ describe('HTTP status quirks', () => {
     const failure = await failureOf(authHttp().get(api('/user/get_domain_list')));
     expect(failure.error).toBeNull();
     expect(failure.response?.body).toBe('{"a":1}');
+  });
+
+  it('keeps the bad-status error of a download answered 400 and writes nothing', async () => {
+    await signIn();
+    ctx.script('/user2ed/query_user_info', [{ status: 400, statusText: 'Bad Request', code: 105 }]);
+    const written: Uint8Array[] = [];
+    const failure = await failureOf(
+      http().download(api('/user2ed/query_user_info'), {
+        write: async (bytes) => void written.push(bytes),
+      }),
+    );
+    // A download's body is a stream: no envelope is read from it, so no 105 and no sign-out.
+    expect([failure.kind, failure.error, failure.message]).toEqual([
+      'badStatus',
+      null,
+      'The request returned an invalid status code of 400',
+    ]);
+    expect(written).toEqual([]);
   });
 
   it('signs out on HTTP 401 with the status text', async () => {
@@ -367,6 +443,28 @@ describe('secrets', () => {
       .entries()
       .find((e) => e.path === '/user/login')!.reply;
     expect(loginReply).toMatchObject({ code: 0, data: { token: '***' } });
+  });
+});
+
+describe('secrets in replies that are no envelope', () => {
+  it.each([
+    { status: 200, body: '{"code":0,"data":{"token":"abc12' },
+    { status: 400, body: '{"code":0,"data":{"token":"abc12' },
+    { status: 400, body: '<html>token=abc12</html>' },
+    { status: 200, body: '{"code":101,"\\u0074oken":"abc12"}' },
+  ])('stay out of every text of a $status reply $body', async ({ status, body }) => {
+    ctx.script('/user/get_domain_list', [{ status, statusText: 'Whatever', body }]);
+    const failure = await failureOf(authHttp().get(api('/user/get_domain_list')));
+    const everything = [
+      ...ctx.printed,
+      ...ctx.reported.map(String),
+      ...ctx.crashReports.map((r) => String(r.error)),
+      String(failure),
+      String(failure.error),
+    ].join('\n');
+    expect(ctx.crashReports).toHaveLength(1);
+    expect(everything).toContain('***');
+    expect(everything).not.toContain('abc12');
   });
 });
 

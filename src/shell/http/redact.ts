@@ -1,5 +1,6 @@
 import type { QueryValue } from '../../platform/http/request_options';
 import { encodeQuery } from '../../platform/http/request_options';
+import { makeSecretMasker } from '../../platform/redact/secret_masker';
 
 /** Query parameters and reply members that never reach a log line or a crash report. */
 export const SECRET_NAMES = ['token', 'password', 'vcode', 'device_id'] as const;
@@ -19,15 +20,11 @@ export function maskedUri(url: string, parameters: ReadonlyMap<string, QueryValu
   return query === '' ? url : `${url}?${query}`;
 }
 
-const memberPattern = new RegExp(
-  `("(?:${SECRET_NAMES.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*|true|false)`,
-  'g',
-);
-
-/** A JSON text (or any text holding JSON members) with the secret members' values masked. */
-export function maskSecretMembers(text: string): string {
-  return text.replace(memberPattern, `$1"${MASK}"`);
-}
+/**
+ * Any text with the secrets' values masked: the secret members of JSON (also in a truncated text
+ * and under escaped names) and secret name=value pairs.
+ */
+export const maskSecrets = makeSecretMasker(SECRET_NAMES, MASK);
 
 /** "{name: value, name: value}" with the secrets masked. */
 export function describeQuery(parameters: ReadonlyMap<string, QueryValue>): string {

@@ -1,4 +1,6 @@
 import { S } from '../generated/l10n';
+import { layoutRoutes } from '../router/app_route_table';
+import type { AppRouteName } from '../router/app_route_table';
 import { IconGlyphs } from '../themes/iconfont_glyphs';
 import type { IconGlyphCode } from '../themes/iconfont_glyphs';
 
@@ -9,15 +11,11 @@ export interface BottomNavigationBarItem {
   readonly placeholder: boolean;
   readonly index: number;
   /** The tab route's name. */
-  readonly route: string | null;
+  readonly route: AppRouteName | null;
 }
 
-export const TAB_ROUTES = [
-  'TabHomeRoute',
-  'DirectoryRouteContainer',
-  'ApplicationRoute',
-  'UserCenterRoute',
-] as const;
+/** The tab routes in the order of the bar, as the route table places them in the layout. */
+export const TAB_ROUTES = layoutRoutes.map((config) => config.name as AppRouteName);
 
 /** The five slots, left to right, with the titles of the catalogue at this moment. */
 export function bottomBarItems(): BottomNavigationBarItem[] {
@@ -27,14 +25,14 @@ export function bottomBarItems(): BottomNavigationBarItem[] {
       title: S.current.msg_root_tab_one,
       placeholder: false,
       index: 0,
-      route: TAB_ROUTES[0],
+      route: TAB_ROUTES[0]!,
     },
     {
       icon: IconGlyphs.document,
       title: S.current.msg_root_tab_two,
       placeholder: false,
       index: 1,
-      route: TAB_ROUTES[1],
+      route: TAB_ROUTES[1]!,
     },
     { icon: null, title: null, placeholder: true, index: 0, route: null },
     {
@@ -42,14 +40,14 @@ export function bottomBarItems(): BottomNavigationBarItem[] {
       title: S.current.msg_root_tab_three,
       placeholder: false,
       index: 2,
-      route: TAB_ROUTES[2],
+      route: TAB_ROUTES[2]!,
     },
     {
       icon: IconGlyphs.user,
       title: S.current.msg_root_tab_four,
       placeholder: false,
       index: 3,
-      route: TAB_ROUTES[3],
+      route: TAB_ROUTES[3]!,
     },
   ];
 }

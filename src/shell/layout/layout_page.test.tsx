@@ -10,6 +10,7 @@ import { Initialize, SyncBlocPort, SyncInitial } from '../ports/sync_ports';
 import type { SyncEvent } from '../ports/sync_ports';
 import { ApplicationPage } from '../modules/application/application_page';
 import { TabHomePage } from '../modules/home/tab_home_page';
+import { PageFactoriesContext } from '../../platform/router/page_scope';
 import { LayoutPage } from './layout_page';
 import { installTestSettings } from '../../test_support/app_box';
 
@@ -43,14 +44,16 @@ function mount() {
   render(
     <StrictMode>
       <BlocRegistryProvider registry={registry}>
-        <LayoutPage
-          tabs={{
+        <PageFactoriesContext.Provider
+          value={{
             TabHomeRoute: () => <TabHomePage />,
             DirectoryRouteContainer: () => <Counter label="folders" />,
             ApplicationRoute: () => <ApplicationPage />,
             UserCenterRoute: () => <Counter label="mine" />,
           }}
-        />
+        >
+          <LayoutPage />
+        </PageFactoriesContext.Provider>
       </BlocRegistryProvider>
     </StrictMode>,
   );

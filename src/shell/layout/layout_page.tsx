@@ -1,23 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import { useBlocRegistry } from '../../platform/bloc/bloc_hooks';
-import { ActiveScope } from '../../platform/router/page_scope';
+import { ActiveScope, usePageFactories } from '../../platform/router/page_scope';
+import { PageRoute } from '../../platform/router/route';
 import { useElementSize } from '../../platform/screen/use_element_size';
 import { pictureSourcePort } from '../ports/capture_ports';
 import { Initialize, SyncBlocPort } from '../ports/sync_ports';
 import { IconGlyph, IconGlyphs } from '../themes/iconfont_glyphs';
 import { bottomBarItems } from './bottom_navigation_bar_item';
 import type { BottomNavigationBarItem } from './bottom_navigation_bar_item';
+import { routePaths } from '../router/app_route_table';
+import type { AppRouteName } from '../router/app_route_table';
 import './layout_page.css';
-
-export type TabPages = Readonly<Record<string, () => ReactNode>>;
 
 /**
  * The main screen: four tabs built when it opens and kept alive side by side (only the active
- * one shows), a bottom bar, and the round capture button over its middle.
+ * one shows), a bottom bar, and the round capture button over its middle. Each tab's page comes
+ * from the route table's pages, like any other page.
  */
-export function LayoutPage(props: { tabs: TabPages; onTabChange?: (route: string) => void }) {
+export function LayoutPage(props: { onTabChange?: (route: string) => void }) {
   const registry = useBlocRegistry();
+  const pages = usePageFactories();
   const [slots] = useState(bottomBarItems);
   // Once per layout instance, also when a development remount runs effects twice.
   const initialized = useRef(false);
@@ -47,7 +49,7 @@ export function LayoutPage(props: { tabs: TabPages; onTabChange?: (route: string
           >
             {/* A hidden tab keeps its stack but not the back key. */}
             <ActiveScope active={slot.index === currentIndex}>
-              {props.tabs[slot.route!]?.()}
+              {pages[slot.route!]?.(tabRoute(slot.route!))}
             </ActiveScope>
           </div>
         ))}
@@ -83,4 +85,8 @@ export function LayoutPage(props: { tabs: TabPages; onTabChange?: (route: string
       </nav>
     </div>
   );
+}
+
+function tabRoute(name: AppRouteName): PageRoute {
+  return new PageRoute(name, routePaths[name], undefined);
 }

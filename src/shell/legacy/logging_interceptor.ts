@@ -2,15 +2,13 @@ import type { HttpFailure } from '../../platform/http/http_failure';
 import type { HttpResponse } from '../../platform/http/http_response';
 import { Interceptor } from '../../platform/http/interceptor';
 import type { Handler } from '../../platform/http/interceptor';
-import { MultipartForm } from '../../platform/http/request_options';
+import { describeBody } from '../../platform/http/request_body';
 import type { RequestOptions } from '../../platform/http/request_options';
-import { MASK, SECRET_NAMES, describeQuery, maskSecretMembers } from '../http/redact';
+import { MASK, SECRET_NAMES, describeQuery, maskSecrets } from '../http/redact';
 import { LogUtil } from '../utils/log_util';
 
 // Header values that carry a session never reach the log either.
 const SECRET_HEADERS = ['cookie', 'set-cookie', 'authorization', ...SECRET_NAMES];
-
-const formPairPattern = new RegExp(`((?:^|[?&])(?:${SECRET_NAMES.join('|')})=)[^&#\\s]*`, 'g');
 
 /** One console message per request, reply and failure; everything passes on unchanged. */
 export class LoggingInterceptor extends Interceptor {
@@ -21,7 +19,7 @@ export class LoggingInterceptor extends Interceptor {
   override onRequest(options: RequestOptions, handler: Handler<RequestOptions>): void {
     let message = `--> ${options.method} ${options.path}\nquery: ${describeQuery(options.queryParameters)}`;
     if (!options.path.includes('upload_pic')) {
-      message += `\nheaders: ${describeHeaders(options.headers)}\ndata: ${maskText(describeData(options.body))}`;
+      message += `\nheaders: ${describeHeaders(options.headers)}\ndata: ${maskSecrets(describeBody(options.body))}`;
     }
     this._print(message);
     handler.next(options);
@@ -31,14 +29,14 @@ export class LoggingInterceptor extends Interceptor {
     const request = response.requestOptions;
     let message = `<-- ${request.method} ${request.path}\n${response.status}`;
     if (!request.path.includes('download_pic')) {
-      message += `\n${maskText(response.body ?? 'null')}`;
+      message += `\n${maskSecrets(response.body ?? 'null')}`;
     }
     this._print(message);
     handler.next(response);
   }
 
   override onError(failure: HttpFailure, handler: Handler<HttpFailure>): void {
-    this._print(`<-- Error --> ${maskText(failure.message)}`);
+    this._print(`<-- Error --> ${maskSecrets(failure.message)}`);
     handler.next(failure);
   }
 }
@@ -48,16 +46,4 @@ function describeHeaders(headers: Readonly<Record<string, string>>): string {
     ([name, value]) => `${name}: ${SECRET_HEADERS.includes(name.toLowerCase()) ? MASK : value}`,
   );
   return `{${entries.join(', ')}}`;
-}
-
-function describeData(body: unknown): string {
-  if (body === undefined || body === null) return 'null';
-  if (typeof body === 'string') return body;
-  if (body instanceof MultipartForm) return String(body);
-  return JSON.stringify(body) ?? String(body);
-}
-
-/** Secrets as JSON members or as form pairs ("token=..."). */
-function maskText(text: string): string {
-  return maskSecretMembers(text).replace(formPairPattern, `$1${MASK}`);
 }

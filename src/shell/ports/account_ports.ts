@@ -44,6 +44,4 @@ export class IdleUserBloc extends UserBlocPort {
 }
 
 /** The silent re-login: signs in again from the last-login record and stores the new token. */
-export const reloginPort = new Port<() => Promise<AuthToken>>('UserRepository.relogin', () =>
-  Promise.reject(new Error('LoginCacheModel does not exist')),
-);
+export const reloginPort = new Port<() => Promise<AuthToken>>('UserRepository.relogin');

@@ -5,9 +5,7 @@ export interface PictureSource {
   open(docId: string | null): void;
 }
 
-export const pictureSourcePort = new Port<PictureSource>('SelectPicturePage', {
-  open: () => console.log('The picture source sheet is not wired'),
-});
+export const pictureSourcePort = new Port<PictureSource>('SelectPicturePage');
 
 /** The save step at the end of the capture road. */
 export interface CapturedPicturesSaver {
@@ -19,6 +17,4 @@ export interface CapturedPicturesSaver {
   insertImage(images: readonly Uint8Array[], docId: string | null): Promise<boolean>;
 }
 
-export const insertImagePort = new Port<CapturedPicturesSaver>('DocumentUtils.insertImage', {
-  insertImage: () => Promise.reject(new Error('Saving captured pictures is not wired')),
-});
+export const insertImagePort = new Port<CapturedPicturesSaver>('DocumentUtils.insertImage');

@@ -30,8 +30,4 @@ export interface DialogFacade {
   dismiss(options?: { tag?: string; result?: unknown }): Promise<void>;
 }
 
-export const dialogPort = new Port<DialogFacade>('LDialog', {
-  showToast: (message) => console.log(`toast: ${message}`),
-  showConfirmDialog: async () => undefined,
-  dismiss: async () => undefined,
-});
+export const dialogPort = new Port<DialogFacade>('LDialog');

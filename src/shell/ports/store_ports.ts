@@ -12,11 +12,6 @@ export interface AppDatabaseOpener {
   init(): Promise<void>;
 }
 
-export const syncCacheUtilsPort = new Port<SyncCacheBoxes>('SyncCacheUtils', {
-  init: async () => undefined,
-  close: async () => undefined,
-});
+export const syncCacheUtilsPort = new Port<SyncCacheBoxes>('SyncCacheUtils');
 
-export const appDatabasePort = new Port<AppDatabaseOpener>('AppDatabase', {
-  init: async () => undefined,
-});
+export const appDatabasePort = new Port<AppDatabaseOpener>('AppDatabase');

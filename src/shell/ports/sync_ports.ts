@@ -18,10 +18,8 @@ export interface DownloadQueue {
   clear(): void;
 }
 
-const idleQueue = { add: () => undefined, clear: () => undefined };
-
-export const syncRunnerPort = new Port<SyncQueue>('SyncRunner', idleQueue);
-export const downloadRunnerPort = new Port<DownloadQueue>('DownloadRunner', idleQueue);
+export const syncRunnerPort = new Port<SyncQueue>('SyncRunner');
+export const downloadRunnerPort = new Port<DownloadQueue>('DownloadRunner');
 
 /** The one event of the sync starter: open the user's boxes, then queue a pull and a push. */
 export class Initialize {}
@@ -46,7 +44,4 @@ export interface DirectSync {
   push(): Promise<void>;
 }
 
-export const syncRespositoryPort = new Port<DirectSync>('SyncRespository', {
-  pull: () => Promise.reject(new Error('Sync is not wired')),
-  push: () => Promise.reject(new Error('Sync is not wired')),
-});
+export const syncRespositoryPort = new Port<DirectSync>('SyncRespository');

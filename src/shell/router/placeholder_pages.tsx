@@ -1,4 +1,5 @@
-import { routePaths } from './app_route_table';
+import type { ReactNode } from 'react';
+import { routeNames, routePaths } from './app_route_table';
 import type { AppRouteName } from './app_route_table';
 import { DirectoryRouteContainerView } from './directory_route_container';
 import type { PageBuilders } from './page_builders';
@@ -45,32 +46,15 @@ export function placeholderTestId(name: AppRouteName): string {
   return routePaths[name].replace(/^\//, '');
 }
 
-const page = (name: AppRouteName) => (args?: object) => (
-  <RoutePlaceholder name={name} args={args} />
-);
+/** A stand-in page for a route whose screen is not built yet. */
+export function placeholderPage(name: AppRouteName): (input?: unknown) => ReactNode {
+  return (input) => (
+    <RoutePlaceholder name={name} args={typeof input === 'object' && input ? input : undefined} />
+  );
+}
 
-export const placeholderPages: PageBuilders = {
-  SplashRoute: page('SplashRoute'),
-  LayoutRoute: page('LayoutRoute'),
-  WebviewRoute: page('WebviewRoute'),
-  LoginRoute: page('LoginRoute'),
-  LoginVerifyCodeRoute: page('LoginVerifyCodeRoute'),
-  SettingRoute: page('SettingRoute'),
-  UserAccountRoute: page('UserAccountRoute'),
-  ResetPasswordRoute: page('ResetPasswordRoute'),
-  ResetPasswordVerifyCodeRoute: page('ResetPasswordVerifyCodeRoute'),
-  SetPasswordRoute: page('SetPasswordRoute'),
-  DeleteAccountRoute: page('DeleteAccountRoute'),
-  DocumentDetailRoute: page('DocumentDetailRoute'),
-  OCRResultRoute: page('OCRResultRoute'),
-  AppUpgradeRoute: page('AppUpgradeRoute'),
-  ImageEditorRoute: page('ImageEditorRoute'),
-  ImageFilterRoute: page('ImageFilterRoute'),
-  CameraRoute: page('CameraRoute'),
-  TabHomeRoute: page('TabHomeRoute'),
-  // The folders tab's page is its nested stack; the folder levels inside it are stand-ins.
+/** Stand-ins for every route; the folders tab keeps its real nested stack. */
+export const placeholderPages = {
+  ...Object.fromEntries(routeNames.map((name) => [name, placeholderPage(name)])),
   DirectoryRouteContainer: () => <DirectoryRouteContainerView />,
-  ApplicationRoute: page('ApplicationRoute'),
-  UserCenterRoute: page('UserCenterRoute'),
-  DirectoryRoute: page('DirectoryRoute'),
-};
+} as unknown as PageBuilders;

@@ -51,6 +51,15 @@ export class SyncCacheUtils {
     return SyncCacheUtils._serial(closeBoxes);
   }
 
+  /**
+   * Fails with the boxes-closed error unless the boxes are open. A write that must change the
+   * links checks this before its transaction starts, so a signed-out call writes no row at all.
+   */
+  static requireOpen(): void {
+    cursorBox();
+    linkBox();
+  }
+
   static getDirectoryUpdateTime(): number {
     return readCursor(SyncBoxKeys.directoryUpdateTime);
   }

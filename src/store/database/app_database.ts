@@ -1,4 +1,5 @@
 import { Kysely } from 'kysely';
+import { SqlClosedError } from '../../platform/sql/contract';
 import type { SqlExecutor, SqlResult } from '../../platform/sql/contract';
 import { LockedSqliteDialect } from '../../platform/sql/kysely_driver';
 import { TableChanges } from '../../platform/sql/table_changes';
@@ -13,16 +14,26 @@ export const DATABASE_FILE = 'app.db';
 /**
  * Opens the connection at the first statement and brings a new file to the current schema
  * first; until then nothing (not even the engine) is loaded. A file of a newer schema is left
- * as it is and every statement fails.
+ * as it is and every statement fails. Once closed it opens nothing more.
  */
 class FirstUseExecutor implements SqlExecutor {
+  private _opened: Promise<SqlExecutor> | null = null;
   private _ready: Promise<SqlExecutor> | null = null;
+  private _closed = false;
 
   constructor(private readonly _open: () => Promise<SqlExecutor>) {}
 
   async execute(sql: string, params: readonly unknown[]): Promise<SqlResult> {
-    this._ready ??= this._open().then(migrate);
+    if (this._closed) throw new SqlClosedError();
+    this._opened ??= this._open();
+    this._ready ??= this._opened.then(migrate);
     return (await this._ready).execute(sql, params);
+  }
+
+  async close(): Promise<void> {
+    this._closed = true;
+    const opened = await this._opened?.catch(() => null);
+    await opened?.close();
   }
 }
 
@@ -53,10 +64,21 @@ export class AppDatabase {
   private _documentDao: DocumentDao | null = null;
   private _imageInfoDao: ImageInfoDao | null = null;
 
+  private readonly _sql: FirstUseExecutor;
+
   private constructor(open: () => Promise<SqlExecutor>) {
-    this.db = new Kysely<AppSchema>({
-      dialect: new LockedSqliteDialect(new FirstUseExecutor(open), this.changes),
-    });
+    this._sql = new FirstUseExecutor(open);
+    this.db = new Kysely<AppSchema>({ dialect: new LockedSqliteDialect(this._sql, this.changes) });
+  }
+
+  /**
+   * Closes the connection once the running statement or transaction has ended; later
+   * statements fail. The query builder skips its driver when no statement ever ran, so the
+   * executor is closed here as well.
+   */
+  async close(): Promise<void> {
+    await this.db.destroy();
+    await this._sql.close();
   }
 
   get directoryDao(): DirectoryDao {
@@ -85,8 +107,10 @@ export class AppDatabase {
     return AppDatabase._instance;
   }
 
-  /** Forgets the instance so each test can open a database of its own. */
-  static resetForTests(): void {
+  /** Closes and forgets the instance so each test can open a database of its own. */
+  static async resetForTests(): Promise<void> {
+    const database = AppDatabase._instance;
     AppDatabase._instance = null;
+    await database?.close();
   }
 }

@@ -28,11 +28,14 @@ export async function inTransaction<T>(
   return result;
 }
 
-/** Runs `hook` after the transaction commits; outside a transaction, at once. */
-export function afterCommit(executor: Executor, hook: () => void): void {
+/**
+ * Runs `hook` after the transaction commits; outside a transaction, at once. Either way its
+ * promise is not dropped: a transaction's caller awaits its hooks, others await this call.
+ */
+export async function afterCommit(executor: Executor, hook: Hook): Promise<void> {
   const hooks = executor.isTransaction
     ? afterCommitHooks.get(executor as Transaction<AppSchema>)
     : undefined;
   if (hooks) hooks.push(hook);
-  else hook();
+  else await hook();
 }

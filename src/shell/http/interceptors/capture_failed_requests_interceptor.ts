@@ -3,8 +3,8 @@ import { reportError } from '../../../platform/errors/error_hub';
 import type { HttpFailure } from '../../../platform/http/http_failure';
 import { Interceptor } from '../../../platform/http/interceptor';
 import type { Handler } from '../../../platform/http/interceptor';
-import { MultipartForm } from '../../../platform/http/request_options';
-import { describeQuery, maskedUri, maskSecretMembers } from '../redact';
+import { describeBody } from '../../../platform/http/request_body';
+import { describeQuery, maskedUri, maskSecrets } from '../redact';
 
 /**
  * The last step: every failure goes to the error reporter (which prints it) and, as a summary
@@ -42,22 +42,16 @@ export class CaptureFailedRequestsInterceptor extends Interceptor {
 
 export function requestSummary(failure: HttpFailure): string {
   const options = failure.requestOptions;
-  const body = options.body;
-  const data =
-    body === undefined || body === null
-      ? 'null'
-      : body instanceof MultipartForm
-        ? body.toString()
-        : maskSecretMembers(typeof body === 'string' ? body : JSON.stringify(body));
+  const data = maskSecrets(describeBody(options.body));
   const response = failure.response?.body;
   return [
     '',
     '{',
-    `  "message": "${maskSecretMembers(failure.message)}",`,
+    `  "message": "${maskSecrets(failure.message)}",`,
     `  "method": "${options.method}",`,
     `  "data": ${data},`,
     `  "query": ${describeQuery(options.queryParameters)},`,
-    `  "response": ${response === undefined || response === null ? 'null' : maskSecretMembers(response)}`,
+    `  "response": ${response === undefined || response === null ? 'null' : maskSecrets(response)}`,
     '}',
   ].join('\n');
 }

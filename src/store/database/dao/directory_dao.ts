@@ -85,6 +85,7 @@ export class DirectoryDao {
     parentId: string | null,
     executor?: Executor,
   ): Promise<void> {
+    SyncCacheUtils.requireOpen();
     await inTransaction(this._db, executor, async (tx) => {
       const { rows } = await sql<{ dir_id: string }>`with recursive
         parent as (
@@ -188,6 +189,7 @@ export class DirectoryDao {
    * tree's links replace the whole link set after the commit.
    */
   async insertMany(rows: readonly DirectoryDataWithPull[], executor?: Executor): Promise<void> {
+    SyncCacheUtils.requireOpen();
     await inTransaction(this._db, executor, async (tx) => {
       for (const batch of chunks(rows)) {
         await tx

@@ -13,6 +13,7 @@ import {
   storedLinks,
   storedRows,
 } from '../../../test_support/store_context';
+import { SyncCache } from '../../cache/sync_cache';
 import { SyncCacheUtils } from '../../cache/sync_cache_utils';
 import { DownloadStatus, SyncStatus, UploadStatus } from '../../models/status_enum';
 import { DocumentData } from '../rows/document_data';
@@ -95,6 +96,8 @@ describe('generateTitle', () => {
       ['a-b [c]+(d)?', 'a-b [c]+(d)?(2)'],
       'a-b [c]+(d)?(3)',
     ],
+    ['braces and a backslash', 'v{2}\\d', ['v{2}\\d', 'vv7(5)', 'v{2}\\d(2)'], 'v{2}\\d(3)'],
+    ['letters, digits and an emoji', 'd1 📄', ['d1 📄', 'd1 📄(2)'], 'd1 📄(3)'],
   ])('with %s', async (_name, base, docs, expected) => {
     await putTitles(docs);
     expect(await dao().generateTitle('F', base)).toBe(expected);
@@ -457,5 +460,42 @@ describe('link changes inside a transaction', () => {
       await dao().deleteDoc('F', ['d1'], tx);
     });
     expect(storedLinks()).toEqual({ F: [], G: ['d2'], root: ['r1'] });
+  });
+});
+
+describe('after sign-out closed the boxes, the mirror still built', () => {
+  const page = newPageId();
+  const pulledFolder = new DirectoryDataWithPull({
+    dirId: 'N',
+    parentId: null,
+    userId: 'user-1',
+    title: 'N',
+    createTime: 1,
+    updateTime: 2,
+    docs: ['d1'],
+  });
+
+  beforeEach(async () => {
+    await putDocuments(ctx.database, { docId: 'd1', pages: [page] });
+    await putPages(ctx.database, { pageId: page, docId: 'd1' });
+    await SyncCacheUtils.addDirDocLink('F', ['d1']);
+    await SyncCacheUtils.close();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['saving a capture', () => dao().insert('F', 'd2', [newPage()])],
+    ['deleting a document', () => dao().deleteDoc('F', ['d1'])],
+    ['deleting a folder', () => ctx.database.directoryDao.deleteDir(['F'], 'A')],
+    ['storing a pulled tree', () => ctx.database.directoryDao.insertMany([pulledFolder])],
+  ])('%s fails and commits nothing', async (_name, call) => {
+    const tables = ['directory', 'document', 'image_info'] as const;
+    const before = await Promise.all(tables.map((table) => storedRows(ctx.database, table)));
+    const commits = countCommits(ctx.database);
+    await expect(call()).rejects.toThrow(/closed/);
+    expect(commits.tables).toEqual([]);
+    expect(await Promise.all(tables.map((table) => storedRows(ctx.database, table)))).toEqual(
+      before,
+    );
+    expect(Object.fromEntries(SyncCache.instance.dirDocLinks)).toEqual({ F: ['d1'] });
   });
 });

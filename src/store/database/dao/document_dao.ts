@@ -39,6 +39,7 @@ export class DocumentDao extends DocumentReads {
     const date = new Date();
     const now = Math.floor(date.getTime() / 1000);
     const userId = currentUserId();
+    SyncCacheUtils.requireOpen();
     await inTransaction(this._db, executor, async (tx) => {
       const title = await this.generateTitle(dirId, baseDocumentTitle(date), tx);
       for (const batch of chunks(pages)) {
@@ -156,6 +157,7 @@ export class DocumentDao extends DocumentReads {
     executor?: Executor,
   ): Promise<void> {
     if (docIds.length === 0) return;
+    SyncCacheUtils.requireOpen();
     const now = nowSeconds();
     await inTransaction(this._db, executor, async (tx) => {
       await tx

@@ -8,8 +8,9 @@ export function baseDocumentTitle(date: Date): string {
 }
 
 /**
- * The title taken literally inside a regular expression. REGEXP compiles in Unicode mode, where
- * escaping anything but a syntax character (a "-", say) is itself an invalid pattern.
+ * The title taken literally inside a regular expression. Only syntax characters are escaped:
+ * REGEXP compiles without the Unicode flag, where a backslash before a letter or digit would
+ * make a class or a back-reference ("\d", "\1") out of plain text.
  */
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');

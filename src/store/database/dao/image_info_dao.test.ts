@@ -122,6 +122,26 @@ describe('deleteInfo', () => {
     }
   });
 
+  it.each<[string, () => string]>([
+    ['a page deleted before', () => x],
+    ['an id without row', () => newPageId()],
+  ])('of a document without live pages, given %s, marks only that id', async (_name, stale) => {
+    const id = stale();
+    const [gone, cut] = [newPageId(), newPageId()];
+    await putDocuments(ctx.database, { docId: 'bare', pages: [gone, id, cut] });
+    await putPages(ctx.database, { pageId: gone, docId: 'bare', deleted: true });
+    await SyncCacheUtils.addDirDocLink('F', ['bare']);
+    await dao().deleteInfo('bare', [id]);
+    expect(await documentRow('bare')).toMatchObject({
+      deleted: 0,
+      pages: [gone, cut].join(','),
+      update_time: NOW,
+      status: SyncStatus.not_synced.index,
+    });
+    expect((await pages())[gone]).toMatchObject({ deleted: 1, update_time: 100 });
+    expect(storedLinks()).toEqual({ F: ['d1', 'd2', 'bare'] });
+  });
+
   it('with an empty list changes nothing, not even an update time', async () => {
     const commits = countCommits(ctx.database);
     await dao().deleteInfo('d1', []);
@@ -266,6 +286,22 @@ describe('reads', () => {
       DownloadStatus.download_failed,
       null,
     ]);
+  });
+
+  it('ends a page watch after delivering the failure of a read', async () => {
+    const broken = newPageId();
+    await putPages(ctx.database, { pageId: broken, docId: 'd2', ocr: '{"direction":"up"}' });
+    const seen = new Deliveries<ImageInfoData | null>();
+    dao().watchLatestUpdate(broken, seen.onData, seen.onError);
+    await vi.waitFor(() => expect(seen.errors).toHaveLength(1));
+    await dao().updateOCR('d2', null, broken);
+    // A later watch sees the mended row; its run queues behind any run of the first one.
+    const witness = new Deliveries<ImageInfoData | null>();
+    const watch = dao().watchLatestUpdate(broken, witness.onData);
+    expect((await witness.until(1))[0]?.ocr).toBeNull();
+    watch.cancel();
+    expect(seen.values).toEqual([]);
+    expect(seen.errors).toHaveLength(1);
   });
 
   it.each([

@@ -67,7 +67,7 @@ export class ImageInfoDao {
   /**
    * Deletes pages; when they cover every live page of the document, the document goes too.
    * Coverage is decided by the set of ids, so a stale or repeated id never takes a document
-   * that still has live pages.
+   * that still has live pages, and a document with none left loses only the pages named.
    */
   async deleteInfo(docId: string, pageIds: readonly string[], executor?: Executor): Promise<void> {
     if (pageIds.length === 0) return;
@@ -81,7 +81,7 @@ export class ImageInfoDao {
         .where('deleted', '=', 0)
         .execute();
       const given = new Set(pageIds);
-      if (live.every((row) => given.has(row.page_id))) {
+      if (live.length > 0 && live.every((row) => given.has(row.page_id))) {
         await this._documentDao.deleteDoc(SyncCacheUtils.getDirByDoc(docId), [docId], tx);
         return;
       }
@@ -116,12 +116,13 @@ export class ImageInfoDao {
     return rows.map((row) => ImageInfoData.fromRow(row));
   }
 
+  /** The page's live row, at once and after each commit; a failure is delivered and ends it. */
   watchLatestUpdate(
     pageId: string,
     onData: (page: ImageInfoData | null) => void,
     onError?: (error: unknown) => void,
   ): Watch {
-    return watchQuery(
+    const watch = watchQuery(
       this._changes,
       ['image_info'],
       async () => {
@@ -133,8 +134,12 @@ export class ImageInfoDao {
         return row === undefined ? null : ImageInfoData.fromRow(row);
       },
       onData,
-      onError,
+      (error) => {
+        watch.cancel();
+        onError?.(error);
+      },
     );
+    return watch;
   }
 
   async getNotSyncedWithDoc(docIds: readonly string[]): Promise<ImageInfoData[]> {

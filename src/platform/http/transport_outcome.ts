@@ -1,0 +1,89 @@
+import { FailureKind, HttpFailure } from './http_failure';
+import { HttpResponse } from './http_response';
+import type { RequestOptions } from './request_options';
+
+export type TimeoutKind =
+  | typeof FailureKind.connectTimeout
+  | typeof FailureKind.sendTimeout
+  | typeof FailureKind.receiveTimeout;
+
+const PHASE: Record<TimeoutKind, string> = {
+  connectTimeout: 'connection',
+  sendTimeout: 'sending data',
+  receiveTimeout: 'receiving data',
+};
+
+export function timeoutLimit(kind: TimeoutKind, options: RequestOptions): number {
+  if (kind === FailureKind.connectTimeout) return options.connectTimeoutMs;
+  if (kind === FailureKind.sendTimeout) return options.sendTimeoutMs;
+  return options.receiveTimeoutMs;
+}
+
+export function timeoutFailure(kind: TimeoutKind, options: RequestOptions): HttpFailure {
+  return new HttpFailure({
+    kind,
+    requestOptions: options,
+    message: `The request ${PHASE[kind]} took longer than ${timeoutLimit(kind, options)} ms and was aborted`,
+  });
+}
+
+export function cancelFailure(options: RequestOptions): HttpFailure {
+  return new HttpFailure({
+    kind: FailureKind.cancel,
+    requestOptions: options,
+    message: options.cancelToken?.reason ?? '',
+  });
+}
+
+export interface RawReply {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Record<string, string>;
+  readonly bytes: Uint8Array;
+  readonly redirected: boolean;
+}
+
+/**
+ * Turns a whole reply into the response. A download's body goes to its target only when the
+ * status is good; a status outside 200 to 299 is a bad-status failure that still carries the
+ * reply (a download's body is never read as text, so its failure carries none).
+ */
+export async function finishReply(options: RequestOptions, raw: RawReply): Promise<HttpResponse> {
+  const ok = raw.status >= 200 && raw.status < 300;
+  const target = options.downloadTarget;
+  if (ok && target !== null) await target.write(raw.bytes);
+  const response = new HttpResponse(
+    options,
+    raw.status,
+    raw.statusText,
+    raw.headers,
+    target !== null ? null : new TextDecoder().decode(raw.bytes),
+    raw.redirected,
+  );
+  if (!ok) {
+    throw new HttpFailure({
+      kind: FailureKind.badStatus,
+      requestOptions: options,
+      response,
+      message: `The request returned an invalid status code of ${raw.status}`,
+    });
+  }
+  return response;
+}
+
+/** Arms one time-out at a time; re-arming replaces the previous one, 0 means none. */
+export class PhaseTimer {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly _onExpiry: (kind: TimeoutKind) => void) {}
+
+  arm(kind: TimeoutKind, ms: number): void {
+    this.clear();
+    if (ms > 0) this._timer = setTimeout(() => this._onExpiry(kind), ms);
+  }
+
+  clear(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+}

@@ -1,0 +1,101 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { backHandler } from '../../platform/back/back_handler';
+import { setBlocErrorSink } from '../../platform/bloc/bloc';
+import { BlocRegistryProvider } from '../../platform/bloc/bloc_hooks';
+import { ErrorBoundary } from '../../platform/errors/error_boundary';
+import {
+  installWindowErrorHandlers,
+  reportError,
+  setErrorHook,
+} from '../../platform/errors/error_hub';
+import { HttpFailure } from '../../platform/http/http_failure';
+import { locator } from '../../platform/locator/locator';
+import { registerServiceWorker } from '../../platform/offline/service_worker';
+import { installAntdRenderShim } from '../../platform/overlay/antd_render_shim';
+import { setExitTeardown } from '../../platform/process/exit_app';
+import { waitForScreenSize } from '../../platform/screen/screen';
+import { acquireTabLock, OpenInAnotherTabError } from '../../platform/sql/tab_lock';
+import { Cache } from '../cache/cache';
+import { installSettings, settings, settingsFromEnv } from '../config/settings';
+import { BoxUtils } from '../global/repository/box_utils';
+import { crashClientPort } from '../http/crash_report';
+import { appDatabasePort } from '../ports/store_ports';
+import { AppRouter, appRouterToken } from '../router/app_router';
+import { makeReportError } from '../startup/report_error';
+import { main } from '../startup/startup';
+import { pagesOfModules, plugModules, provideModules } from './app_module';
+import type { AppModule } from './app_module';
+import { MyApp } from './my_app';
+import { showOpenElsewhere } from './open_elsewhere';
+
+const SECRET_KEYS = ['token', 'password', 'vcode', 'device_id'];
+
+/** Wires the modules together and runs the start-up sequence in the browser. */
+export function startApp(modules: readonly AppModule[]): Promise<void> {
+  installSettings(settingsFromEnv(import.meta.env, window.location.origin));
+  plugModules(modules);
+  const pages = pagesOfModules(modules);
+  const crashClient = crashClientPort.get();
+  return main({
+    ensureBindings: () => undefined,
+    registerPlugins: () => {
+      installAntdRenderShim();
+      backHandler.install(window);
+      registerServiceWorker();
+      // Ask the browser not to evict the documents; headless browsers answer no.
+      void navigator.storage?.persist?.().catch(() => false);
+    },
+    setTransparentStatusBar: () => {
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');
+    },
+    installErrorHook: () => {
+      const report = makeReportError({
+        crashClient,
+        isRequestFailure: (error) => error instanceof HttpFailure,
+      });
+      setErrorHook((error, stack) => void report(error, stack));
+      setBlocErrorSink((error, stack) => reportError(error, stack));
+      installWindowErrorHandlers(window);
+    },
+    locateTemporaryDirectory: async () => 'cache',
+    initBox: async (directory) => {
+      // The first tab owns the data; a second one must not even empty the user's boxes.
+      try {
+        await acquireTabLock('mojian-data');
+      } catch (error) {
+        if (error instanceof OpenInAnotherTabError)
+          showOpenElsewhere(document.getElementById('root')!);
+        throw error;
+      }
+      await BoxUtils.init(directory);
+    },
+    initCache: () => Cache.init(BoxUtils),
+    initDatabase: () => appDatabasePort.get().init(),
+    startCrashClient: () =>
+      crashClient.start({
+        dsn: settings().crashReportDsn,
+        release: settings().releaseName,
+        tracesSampleRate: 1.0,
+        secretKeys: SECRET_KEYS,
+      }),
+    registerRouter: () => locator.registerSingleton(appRouterToken, new AppRouter()),
+    waitForScreenSize: async () => {
+      await waitForScreenSize();
+    },
+    showRootView: (cache) => {
+      const registry = provideModules(modules, cache);
+      const root = createRoot(document.getElementById('root')!);
+      setExitTeardown(() => root.unmount());
+      root.render(
+        <StrictMode>
+          <ErrorBoundary>
+            <BlocRegistryProvider registry={registry}>
+              <MyApp pages={pages} />
+            </BlocRegistryProvider>
+          </ErrorBoundary>
+        </StrictMode>,
+      );
+    },
+  });
+}

@@ -1,0 +1,65 @@
+import { locator } from '../platform/locator/locator';
+import { SentryCrashClient } from '../platform/crash/crash_client';
+import { exitApp } from '../platform/process/exit_app';
+import type { AppModule } from './app/app_module';
+import { SplashPage } from './app/splash_page';
+import { GlobalBloc } from './global/bloc/global_bloc';
+import { GetDomainList } from './global/bloc/global_event';
+import { crashClientPort } from './http/crash_report';
+import { LayoutPage } from './layout/layout_page';
+import { ApplicationPage } from './modules/application/application_page';
+import { TabHomePage } from './modules/home/tab_home_page';
+import { AppUpgradeRoute, appRouterToken, LayoutRoute, LoginRoute } from './router/app_router';
+import type { WebviewRouteArgs } from './router/app_router';
+import { DirectoryRouteContainerView } from './router/directory_route_container';
+import { useAppBrightness } from './themes/use_brightness';
+import { AppUpgradePage } from './upgrade/app_upgrade_page';
+import { WebviewPage } from './webview/webview_page';
+
+const router = () => locator.get(appRouterToken);
+
+/** The shell: the crash client, the app-wide state and the splash, layout and shell pages. */
+export const shellModule: AppModule = {
+  name: 'shell',
+  plug: () => crashClientPort.plug(new SentryCrashClient()),
+  provide: (registry, cache) => {
+    registry.provide(GlobalBloc, () => {
+      const bloc = new GlobalBloc(cache.locale, cache.themeMode);
+      bloc.add(new GetDomainList());
+      return bloc;
+    });
+  },
+  pages: {
+    SplashRoute: () => (
+      <SplashPage
+        actions={{
+          toLayout: () => router().replaceAll([LayoutRoute]),
+          toLogin: () => router().replaceAll([LoginRoute()]),
+          toUpgrade: (apkUrl) => void router().push(AppUpgradeRoute({ apkUrl })),
+          exit: (code) => exitApp(code),
+        }}
+      />
+    ),
+    LayoutRoute: () => <LayoutPage />,
+    WebviewRoute: (args) => <AppWebviewPage args={args} />,
+    AppUpgradeRoute: (args) => (
+      <AppUpgradePage apkUrl={args.apkUrl} onBack={() => router().pop()} />
+    ),
+    TabHomeRoute: () => <TabHomePage />,
+    ApplicationRoute: () => <ApplicationPage />,
+    // The folders tab's page is its nested stack of folder levels.
+    DirectoryRouteContainer: () => <DirectoryRouteContainerView />,
+  },
+};
+
+function AppWebviewPage(props: { args: WebviewRouteArgs }) {
+  const brightness = useAppBrightness();
+  return (
+    <WebviewPage
+      url={props.args.url}
+      title={props.args.title}
+      brightness={brightness}
+      onBack={() => router().pop()}
+    />
+  );
+}
