@@ -157,7 +157,12 @@ function springBackToMax(ref: ReactZoomPanPinchRef, maxScale: number): void {
   const cx = wrapper.offsetWidth / 2;
   const cy = wrapper.offsetHeight / 2;
   const ratio = maxScale / scale;
-  void ref.setTransform(cx - (cx - positionX) * ratio, cy - (cy - positionY) * ratio, maxScale, 200);
+  void ref.setTransform(
+    cx - (cx - positionX) * ratio,
+    cy - (cy - positionY) * ratio,
+    maxScale,
+    200,
+  );
 }
 
 QVImage.network = (url: string, options: Omit<QVImageProps, 'source'> = {}) => (
