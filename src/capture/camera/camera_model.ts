@@ -1,4 +1,5 @@
 import type { CameraController, CameraPlatform, XFile } from '../../platform/camera/camera';
+import { reportError } from '../../platform/errors/error_hub';
 import { CollectionType } from './collection_type';
 import { ValueNotifier } from './value_notifier';
 
@@ -42,7 +43,8 @@ export class CameraModel {
         if (shooting !== true) this.photos.value = [];
       }),
       this.photos.listen((photos) => {
-        if (photos.length === this.maxLength) void this.openImageEditor().catch(() => undefined);
+        // Nobody awaits the editor flow: its failure goes on to the app's error reporter.
+        if (photos.length === this.maxLength) this.openImageEditor().catch(reportError);
       }),
       this.mode.listen((mode) => {
         if (mode === SINGLE_SHOT) this.shooting.value = true;
