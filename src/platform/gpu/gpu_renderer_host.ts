@@ -16,9 +16,9 @@ export interface RendererLink {
 
 /**
  * The platform side of the "gpu_image" channels: "initialize" makes a texture slot, the render
- * methods forward to the renderer, and each result reaches the texture's event channel as
- * {"state": 1, "image_info": {"width", "height", "bytes"}} (2 for a failure), after its frame was
- * handed to the texture registry.
+ * methods forward to the renderer. Each result's frame goes to the texture registry as soon as it
+ * is drawn; once encoded, the result reaches the texture's event channel as
+ * {"state": 1, "image_info": {"width", "height", "bytes"}} ({"state": 2} for a failure).
  */
 export class GpuRendererHost {
   private _nextId = 1;
@@ -87,7 +87,10 @@ export class GpuRendererHost {
       this._channels.emit(channel, { state: 2 });
       return;
     }
-    this._textures.setFrame(reply.id, reply.bitmap);
+    if (reply.type === 'frame') {
+      this._textures.setFrame(reply.id, reply.bitmap);
+      return;
+    }
     this._channels.emit(channel, {
       state: 1,
       image_info: { width: reply.width, height: reply.height, bytes: reply.bytes },

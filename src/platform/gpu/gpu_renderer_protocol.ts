@@ -11,12 +11,15 @@ export type GpuRendererRequest =
     }
   | { readonly type: 'dispose'; readonly id: number };
 
-/** Results of the worker: a frame for display with its encoded bytes, or a failed rendering. */
+/**
+ * Results of the worker: a frame for display as soon as it is drawn, then the same result encoded
+ * with its size; or a failed rendering.
+ */
 export type GpuRendererReply =
+  | { readonly type: 'frame'; readonly id: number; readonly bitmap: ImageBitmap }
   | {
-      readonly type: 'frame';
+      readonly type: 'encoded';
       readonly id: number;
-      readonly bitmap: ImageBitmap;
       readonly width: number;
       readonly height: number;
       readonly bytes: Uint8Array;

@@ -64,20 +64,13 @@ async function render(
     if (version !== slot.version || !slots.has(id)) return;
     if (!slot.source) throw new Error('No picture to render');
     const canvas = renderer.draw(slot.source, slot.filters);
+    // The picture is shown before it is encoded: the preview does not wait for the codec.
     const bitmap = await createImageBitmap(canvas);
+    scope.postMessage({ type: 'frame', id, bitmap }, [bitmap]);
+    const { width, height } = canvas;
     const blob = await canvas.convertToBlob({ type: RESULT_TYPE, quality: RESULT_QUALITY });
     const encoded = new Uint8Array(await blob.arrayBuffer());
-    scope.postMessage(
-      {
-        type: 'frame',
-        id,
-        bitmap,
-        width: canvas.width,
-        height: canvas.height,
-        bytes: encoded,
-      },
-      [bitmap, encoded.buffer],
-    );
+    scope.postMessage({ type: 'encoded', id, width, height, bytes: encoded }, [encoded.buffer]);
   } catch (error) {
     scope.postMessage({ type: 'failed', id, message: String(error) });
   }
