@@ -9,7 +9,7 @@ test('start-up sends the domain-list request with only the app’s own headers',
   const [first] = await server.requests();
   expect(first!.path).toBe('/user/get_domain_list');
   expect(first!.query).toMatch(
-    /^country&language=cn-zh&client_app=PelmarkScanner_AD%401\.00\.2%2B2&device_id=android_/,
+    /^country&language=cn-zh&client_app=PelmarkScanner_AD%401\.00\.2%2B2&device_id=\*\*\*$/,
   );
   expect(Object.keys(first!.headers)).not.toContain('sentry-trace');
   expect(Object.keys(first!.headers)).not.toContain('baggage');

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DataFolder } from './data_folder';
 import { envelope } from './envelope';
 import type { LoggedRequest } from './request_log';
 import { testRoutes } from './routes/test_routes';
@@ -16,6 +17,8 @@ export interface ServerOptions {
   readonly staticRoot?: string;
   /** Browser-test fixture pages, served under /__fixtures/ in test mode. */
   readonly fixturesRoot?: string;
+  /** Where accounts and synced data outlive a restart; none keeps them in memory. */
+  readonly dataFolder?: DataFolder;
 }
 
 const API_PREFIXES = ['/user/', '/user2ed/', '/sync/'];
@@ -33,7 +36,7 @@ declare module 'fastify' {
 
 /** The local stand-in for the product's API server. */
 export function buildServer(options: ServerOptions): { app: FastifyInstance; state: ServerState } {
-  const state = new ServerState();
+  const state = new ServerState(options.dataFolder);
   const app = Fastify({ logger: false });
 
   // Crash-report envelopes arrive as newline-separated text.

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { FileDataFolder } from './data_folder';
 
 // Loopback only: this server is a stand-in for tests and local use, never a public service.
 const HOST = '127.0.0.1';
@@ -9,6 +10,17 @@ const staticRoot = resolve(process.env.MOJIAN_STATIC_ROOT ?? 'dist');
 
 const fixturesRoot = resolve(process.env.MOJIAN_FIXTURES_ROOT ?? '.tmp/fixtures');
 
-const { app } = buildServer({ testMode, staticRoot, fixturesRoot });
+// Test mode starts empty every time; otherwise accounts and synced data survive a restart.
+const dataFolder = testMode
+  ? undefined
+  : FileDataFolder.open(process.env.MOJIAN_DATA_DIR ?? resolve('.data'));
+
+const { app } = buildServer({
+  testMode,
+  staticRoot,
+  fixturesRoot,
+  ...(dataFolder && { dataFolder }),
+});
 const address = await app.listen({ host: HOST, port });
 console.log(`墨笺扫描 local server${testMode ? ' (test mode)' : ''}: open ${address}/`);
+if (dataFolder) console.log(`Data folder: ${dataFolder.root}`);

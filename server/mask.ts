@@ -1,5 +1,5 @@
 /** What the request log and the crash-report store never keep in the clear. */
-export const SECRET_QUERY_KEYS = ['token', 'password', 'vcode'] as const;
+export const SECRET_QUERY_KEYS = ['token', 'password', 'vcode', 'device_id'] as const;
 export const MASK = '***';
 
 /** The raw query string with secret values masked; bare names and order stay as they came. */
@@ -28,7 +28,8 @@ export function maskDeep(value: unknown): unknown {
 }
 
 const names = SECRET_QUERY_KEYS.join('|');
-const queryInText = new RegExp(`([?&](?:${names})=)[^&#\\s"']*`, 'gi');
+// A value the crash client already filtered keeps its mark, so a test can tell who scrubbed it.
+const queryInText = new RegExp(`([?&](?:${names})=)(?!\\[Filtered\\])[^&#\\s"']*`, 'gi');
 const jsonInText = new RegExp(
   `("(?:${names})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*)`,
   'gi',

@@ -1,8 +1,11 @@
 import type { Accounts } from './accounts';
 import { CrashReports } from './crash_reports';
+import { MemoryDataFolder } from './data_folder';
+import type { DataFolder } from './data_folder';
 import { seedAccounts } from './scenarios';
 import { RequestLog } from './request_log';
 import { ScriptedReplies } from './scripted_replies';
+import { VCodes } from './vcodes';
 
 /**
  * Named starting points that browser tests reset the server to. "upgrade": the domain-list request
@@ -11,17 +14,29 @@ import { ScriptedReplies } from './scripted_replies';
 export const SCENARIOS = ['default', 'upgrade'] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
-/** Everything the server keeps; it lives in memory and starts over on reset. */
+/**
+ * Everything the server keeps. What must outlive a restart lives in the data folder (on disk
+ * outside test mode); test mode keeps it in memory and starts over on reset.
+ */
 export class ServerState {
   readonly requests = new RequestLog();
   readonly scripted = new ScriptedReplies();
   readonly crashReports = new CrashReports();
   scenario: Scenario = 'default';
-  accounts: Accounts = seedAccounts();
+  data: DataFolder;
+  accounts: Accounts;
+  vcodes = new VCodes();
+
+  constructor(data: DataFolder = new MemoryDataFolder()) {
+    this.data = data;
+    this.accounts = seedAccounts(data);
+  }
 
   reset(scenario: Scenario): void {
     this.scenario = scenario;
-    this.accounts = seedAccounts();
+    this.data = new MemoryDataFolder();
+    this.accounts = seedAccounts(this.data);
+    this.vcodes = new VCodes();
     this.requests.clear();
     this.scripted.clear();
     this.crashReports.clear();

@@ -27,6 +27,7 @@ export function testRoutes(app: FastifyInstance, state: ServerState): void {
   );
 
   app.get('/__test/requests', async () => state.requests.entries());
+  app.get('/__test/vcodes', async () => state.vcodes.sent());
   app.post('/__test/expire-tokens', async () => {
     state.accounts.expireAll();
     return {};

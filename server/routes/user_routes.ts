@@ -1,13 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerUser } from '../accounts';
+import type { AccountName, ServerUser } from '../accounts';
 import { Codes, envelope } from '../envelope';
 import { parseQuery, queryValue } from '../query';
+import type { QueryPairs } from '../query';
 import type { ServerState } from '../state';
+import { VCodeTypes } from '../vcodes';
 import { packageUrl } from './upgrade_routes';
 
-export const UserCodes = { accountNotExist: 204, wrongPassword: 222 } as const;
+export const UserCodes = {
+  badParameter: 101,
+  accountInvalid: 202,
+  accountExist: 203,
+  accountNotExist: 204,
+  vcodeInvalid: 212,
+  vcodeLimited: 213,
+  wrongPassword: 222,
+} as const;
 
-function query(request: FastifyRequest) {
+function query(request: FastifyRequest): QueryPairs {
   const at = request.url.indexOf('?');
   return parseQuery(at < 0 ? '' : request.url.slice(at + 1));
 }
@@ -18,6 +28,38 @@ export function authorise(request: FastifyRequest, state: ServerState): ServerUs
   if (!token) return envelope(Codes.noToken);
   return state.accounts.userOf(token) ?? envelope(Codes.badToken);
 }
+
+interface NamedAccount {
+  readonly name: AccountName;
+  /** How the account is named on the console and in the list of sent codes. */
+  readonly label: string;
+}
+
+const MOBILE = /^\d{5,20}$/;
+const AREA_CODE = /^\d{1,4}$/;
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The account a request names, or null when it names none or an ill-formed one (202). */
+function namedAccount(q: QueryPairs): NamedAccount | null {
+  const mobile = queryValue(q, 'mobile');
+  const email = queryValue(q, 'email');
+  if (mobile) {
+    const areaCode = queryValue(q, 'area_code') || '86';
+    if (!MOBILE.test(mobile) || !AREA_CODE.test(areaCode)) return null;
+    return { name: { mobile, areaCode, email: null }, label: `+${areaCode} ${mobile}` };
+  }
+  if (email && EMAIL.test(email)) {
+    return { name: { mobile: null, areaCode: null, email }, label: email };
+  }
+  return null;
+}
+
+function vcodeType(q: QueryPairs): number | null {
+  const type = Number(queryValue(q, 'vcode_type'));
+  return (Object.values(VCodeTypes) as number[]).includes(type) ? type : null;
+}
+
+const PASSWORD_HASH = /^[0-9a-f]{32}$/;
 
 export function userRoutes(app: FastifyInstance, state: ServerState): void {
   // The start signal and version check; the app never reads the list it returns.
@@ -39,15 +81,84 @@ export function userRoutes(app: FastifyInstance, state: ServerState): void {
     });
   });
 
+  app.get('/user/check_account', async (request) => {
+    const account = namedAccount(query(request));
+    if (!account) return envelope(UserCodes.accountInvalid);
+    return envelope(state.accounts.find(account.name) ? UserCodes.accountExist : Codes.success);
+  });
+
+  app.get('/user/send_vcode', async (request) => {
+    const q = query(request);
+    const account = namedAccount(q);
+    const type = vcodeType(q);
+    if (type === null) return envelope(UserCodes.badParameter);
+    if (!account) return envelope(UserCodes.accountInvalid);
+    const exists = state.accounts.find(account.name) !== undefined;
+    if (type === VCodeTypes.register && exists) return envelope(UserCodes.accountExist);
+    if (type === VCodeTypes.resetPassword && !exists) return envelope(UserCodes.accountNotExist);
+    const code = state.vcodes.send(account.label, type);
+    return envelope(code === null ? UserCodes.vcodeLimited : Codes.success);
+  });
+
+  app.get('/user/verify_vcode', async (request) => {
+    const q = query(request);
+    const account = namedAccount(q);
+    const type = vcodeType(q);
+    if (type === null) return envelope(UserCodes.badParameter);
+    if (!account) return envelope(UserCodes.accountInvalid);
+    const valid = state.vcodes.verify(account.label, type, queryValue(q, 'vcode'));
+    return envelope(valid ? Codes.success : UserCodes.vcodeInvalid);
+  });
+
   app.get('/user/login', async (request) => {
     const q = query(request);
-    const user = state.accounts.find({
-      mobile: queryValue(q, 'mobile'),
-      areaCode: queryValue(q, 'area_code'),
-      email: queryValue(q, 'email'),
-    });
+    const account = namedAccount(q);
+    if (!account) return envelope(UserCodes.accountInvalid);
+    const user = state.accounts.find(account.name);
     if (!user) return envelope(UserCodes.accountNotExist);
     if (queryValue(q, 'password') !== user.passwordHash) return envelope(UserCodes.wrongPassword);
+    return envelope(Codes.success, state.accounts.issueToken(user));
+  });
+
+  // A first code sign-in registers the account; the reply tells the app the password hash.
+  app.get('/user/vcode_login', async (request) => {
+    const q = query(request);
+    const account = namedAccount(q);
+    const deviceId = queryValue(q, 'device_id');
+    if (!account) return envelope(UserCodes.accountInvalid);
+    if (!deviceId) return envelope(UserCodes.badParameter);
+    if (!state.vcodes.useForLogin(account.label, queryValue(q, 'vcode'))) {
+      return envelope(UserCodes.vcodeInvalid);
+    }
+    const user =
+      state.accounts.find(account.name) ?? state.accounts.register(account.name, deviceId);
+    return envelope(Codes.success, {
+      ...state.accounts.issueToken(user),
+      password: user.passwordHash,
+    });
+  });
+
+  app.get('/user/device_login', async (request) => {
+    const deviceId = queryValue(query(request), 'device_id');
+    if (!deviceId) return envelope(UserCodes.badParameter);
+    return envelope(Codes.success, state.accounts.issueToken(state.accounts.guest(deviceId)));
+  });
+
+  app.get('/user/reset_password', async (request) => {
+    const q = query(request);
+    const account = namedAccount(q);
+    const type = vcodeType(q);
+    const hash = queryValue(q, 'password');
+    if (type === null || !hash || !PASSWORD_HASH.test(hash)) {
+      return envelope(UserCodes.badParameter);
+    }
+    if (!account) return envelope(UserCodes.accountInvalid);
+    const user = state.accounts.find(account.name);
+    if (!user) return envelope(UserCodes.accountNotExist);
+    if (!state.vcodes.useForReset(account.label, type, queryValue(q, 'vcode'))) {
+      return envelope(UserCodes.vcodeInvalid);
+    }
+    state.accounts.setPassword(user, hash);
     return envelope(Codes.success, state.accounts.issueToken(user));
   });
 
@@ -65,4 +176,18 @@ export function userRoutes(app: FastifyInstance, state: ServerState): void {
       email_info: { email: user.email ?? '', create_time: user.createTime },
     });
   });
+
+  // The account goes with its tokens and everything kept for it.
+  app.get('/user2ed/delete_account', async (request) => {
+    const user = authorise(request, state);
+    if (typeof user === 'string') return user;
+    state.accounts.remove(user);
+    state.data.remove(userDataFolder(user.userId));
+    return envelope(Codes.success);
+  });
+}
+
+/** The data folder's folder of one user's synced data. */
+export function userDataFolder(userId: string): string {
+  return `users/${userId}`;
 }

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
 import { Dimens } from '../../shell/themes/dimens';
+import { CustomTextField } from '../text_field/custom_text_field';
 import type { Country } from './country';
 import { CountryDataSource } from './country_data_source';
 import './country_code_picker_page.css';
@@ -15,8 +16,6 @@ export interface CountryCodePickerPageProps {
 // Material icon paths (24 x 24 view box).
 const backPath = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const checkPath = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
-const cancelPath =
-  'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z';
 
 function Icon(props: { path: string; size: number; className?: string }) {
   return (
@@ -55,7 +54,6 @@ export function CountryCodePickerPage({ selected, onChosen }: CountryCodePickerP
   const marked = useMemo(() => tableEntryFor(selected), [selected]);
   const listRef = useRef<HTMLUListElement>(null);
   const searchRef = useRef<HTMLDivElement>(null);
-  const inputRef = useRef<HTMLInputElement>(null);
 
   // Opens at the marked row, before the first paint so the list does not visibly jump.
   useLayoutEffect(() => {
@@ -71,7 +69,6 @@ export function CountryCodePickerPage({ selected, onChosen }: CountryCodePickerP
     if (focused instanceof HTMLElement) focused.blur();
   };
 
-  const bodyFont = Dimens.font_sp14;
   const rowPadding = `0 ${Dimens.gap_dp16}px`;
 
   return (
@@ -96,37 +93,7 @@ export function CountryCodePickerPage({ selected, onChosen }: CountryCodePickerP
           borderRadius: Dimens.w(5),
         }}
       >
-        <input
-          ref={inputRef}
-          className="country-code-picker-input"
-          style={{ padding: rowPadding, fontSize: bodyFont }}
-          type="text"
-          enterKeyHint="done"
-          autoComplete="off"
-          spellCheck={false}
-          placeholder="搜索"
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') event.currentTarget.blur();
-          }}
-        />
-        {query !== '' && (
-          <button
-            type="button"
-            className="country-code-picker-clear"
-            style={{ marginLeft: Dimens.gap_dp4, marginRight: Dimens.gap_dp16 }}
-            aria-label="清除"
-            // Keeps the focus (and the keyboard) in the input.
-            onPointerDown={(event) => event.preventDefault()}
-            onClick={() => {
-              setQuery('');
-              inputRef.current?.focus();
-            }}
-          >
-            <Icon path={cancelPath} size={Dimens.font_sp16} />
-          </button>
-        )}
+        <CustomTextField hint="搜索" onChanged={setQuery} />
       </div>
       <ul ref={listRef} className="country-code-picker-list">
         {shown.map((country) => {
@@ -140,7 +107,7 @@ export function CountryCodePickerPage({ selected, onChosen }: CountryCodePickerP
               <button
                 type="button"
                 className="country-code-picker-row"
-                style={{ height: Dimens.gap_dp50, fontSize: bodyFont }}
+                style={{ height: Dimens.gap_dp50 }}
                 aria-current={isMarked || undefined}
                 onClick={() => onChosen(country)}
               >

@@ -28,11 +28,14 @@ export class LDialog {
     options: ConfirmDialogOptions<T> = {},
   ): Promise<T | undefined> {
     const { tag, onConfirm } = options;
+    // An action closes this very dialog, whatever has opened above it since.
+    const opener = host;
+    let own: OverlayEntry | null = null;
     const onTap = (value: T) => {
       if (onConfirm) onConfirm(value);
-      else void LDialog.dismiss(tag === undefined ? { result: value } : { tag, result: value });
+      else if (own) opener.closeEntry(own, value);
     };
-    return host.open<T>({
+    const { entry, result } = opener.openEntry<T>({
       ...(tag !== undefined && { tag }),
       alignment: 'center',
       animation: 'none',
@@ -52,6 +55,8 @@ export class LDialog {
         />
       ),
     });
+    own = entry;
+    return result;
   }
 
   static defaultConfirmDialogActions(): ConfirmAction<boolean>[] {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadState } from '../../shell/global/models/load_state';
 import { RefreshController } from './refresh_controller';
 import { pullToRefresh, RefreshScrollView } from './refresh_scroll_view';
@@ -9,11 +9,12 @@ import { BaseRefreshScrollViewDelegate } from './refresh_scroll_view_delegate';
 function setUp() {
   const controller = new RefreshController();
   const refreshed: number[] = [];
+  const loadedMore: number[] = [];
   const delegate = new BaseRefreshScrollViewDelegate(controller, {
     onRefresh: async (page) => void refreshed.push(page),
-    onLoadMore: async () => undefined,
+    onLoadMore: async (page) => void loadedMore.push(page),
   });
-  return { controller, delegate, refreshed };
+  return { controller, delegate, refreshed, loadedMore };
 }
 
 const tick = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -59,5 +60,55 @@ describe('RefreshScrollView', () => {
     release();
     await pull;
     expect(ended).toBe(true);
+  });
+
+  describe('load-more footer', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      Reflect.deleteProperty(HTMLElement.prototype, 'offsetParent');
+    });
+    // The list asks again whenever a load ends and its footer is in view; time runs on fake timers.
+    const runFor = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+    async function listWithMore() {
+      vi.useFakeTimers();
+      // The list only loads while its footer is laid out; this DOM does no layout.
+      Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.parentElement;
+        },
+      });
+      const setup = setUp();
+      render(<RefreshScrollView delegate={setup.delegate} sections={<div>rows</div>} />);
+      await runFor(50);
+      setup.controller.finishRefresh(5, LoadState.successful, 20);
+      await runFor(50);
+      expect(setup.loadedMore).toEqual([2]);
+      return setup;
+    }
+
+    it('shows a failed load and asks for nothing more until the user retries', async () => {
+      const { controller, loadedMore } = await listWithMore();
+      controller.finishLoadMore(5, LoadState.failed, 20);
+      await runFor(2000);
+      expect(loadedMore).toEqual([2]);
+      expect(screen.getByText('加载失败')).toBeTruthy();
+
+      await act(async () => screen.getByText('重新加载').click());
+      await runFor(50);
+      expect(loadedMore).toEqual([2, 2]);
+    });
+
+    it('asks for the next page after a successful load, and stops at the last one', async () => {
+      const { controller, loadedMore } = await listWithMore();
+      controller.finishLoadMore(10, LoadState.successful, 20);
+      await runFor(500);
+      expect(loadedMore).toEqual([2, 3]);
+      controller.finishLoadMore(20, LoadState.successful, 20);
+      await runFor(2000);
+      expect(loadedMore).toEqual([2, 3]);
+      expect(screen.getByText('没有更多了')).toBeTruthy();
+    });
   });
 });

@@ -13,7 +13,17 @@ import type { RefreshScrollViewDelegate } from './refresh_scroll_view_delegate';
 import { RenderState } from './render_state';
 import './refresh_scroll_view.css';
 
-type Pending = { refresh: (() => void) | null; loadMore: (() => void) | null };
+interface Pending {
+  refresh: (() => void) | null;
+  loadMore: { resolve(): void; reject(error: Error): void } | null;
+}
+
+/** The load-more footer shows a failure, and asks again only when the user taps its retry. */
+class LoadMoreFailed extends Error {
+  constructor() {
+    super('Loading more failed');
+  }
+}
 
 /**
  * What a pull does: mark the refresh as the user's and load the first page again (not the page
@@ -41,17 +51,24 @@ export function RefreshScrollView(props: {
   const bloc = delegate.controller.bloc;
   useBlocState(bloc);
   const pending = useRef<Pending>({ refresh: null, loadMore: null });
-  const settle = (which: keyof Pending) => {
-    pending.current[which]?.();
-    pending.current[which] = null;
+  const endRefresh = () => {
+    pending.current.refresh?.();
+    pending.current.refresh = null;
+  };
+  // The list takes a resolved load as a success and asks for more at once: a failure rejects.
+  const endLoadMore = (success: boolean) => {
+    const held = pending.current.loadMore;
+    pending.current.loadMore = null;
+    if (success) held?.resolve();
+    else held?.reject(new LoadMoreFailed());
   };
 
   useBlocListener(bloc, (state) => {
-    if (state instanceof RefreshFinished) settle('refresh');
-    else if (state instanceof LoadMoreFinished) settle('loadMore');
+    if (state instanceof RefreshFinished) endRefresh();
+    else if (state instanceof LoadMoreFinished) endLoadMore(state.success);
     else if (state instanceof ReInitialState) {
-      settle('refresh');
-      settle('loadMore');
+      endRefresh();
+      endLoadMore(true);
       void delegate.onRefreshCallback(bloc.initial.page);
     }
   });
@@ -65,7 +82,7 @@ export function RefreshScrollView(props: {
   const onRefresh = () => pullToRefresh(delegate, (resolve) => (pending.current.refresh = resolve));
   const loadMore = () => {
     void delegate.onLoadMoreCallback(kept.page);
-    return new Promise<void>((resolve) => (pending.current.loadMore = resolve));
+    return new Promise<void>((resolve, reject) => (pending.current.loadMore = { resolve, reject }));
   };
 
   const content =

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomTextField } from './custom_text_field';
 import { FocusNode } from './focus_node';
@@ -61,11 +61,25 @@ describe('CustomTextField input rules', () => {
     expect(fireEvent.cut(input)).toBe(false);
   });
 
-  it('leaves the caller’s config untouched, so it can serve another field', () => {
+  it.each([
+    [TextInputType.phone, { formatters: 1, obscureText: false, textInputAction: 'done' }],
+    [TextInputType.emailAddress, { formatters: 1, obscureText: false, textInputAction: 'done' }],
+    [TextInputType.visiblePassword, { formatters: 0, obscureText: true, textInputAction: 'done' }],
+    [TextInputType.multiline, { formatters: 0, obscureText: false, textInputAction: 'newline' }],
+  ])('changes the caller’s config in place for a %s field, once', (keyboardType, expected) => {
     const config = new TextFieldConfig({ autofocus: true });
-    render(<CustomTextField keyboardType={TextInputType.phone} config={config} />);
-    expect(config.inputFormatters).toEqual([]);
-    expect(document.activeElement).toBe(field());
+    // Development double-mounting sets the field up twice.
+    render(
+      <StrictMode>
+        <CustomTextField keyboardType={keyboardType} config={config} />
+      </StrictMode>,
+    );
+    expect({
+      formatters: config.inputFormatters.length,
+      obscureText: config.obscureText,
+      textInputAction: config.textInputAction,
+    }).toEqual(expected);
+    expect(document.activeElement).toBe(document.querySelector('input'));
   });
 });
 

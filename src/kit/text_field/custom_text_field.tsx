@@ -61,7 +61,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   );
   const [node] = useState(() => props.focusNode ?? new FocusNode());
   const [config] = useState(() =>
-    (props.config ?? new TextFieldConfig()).forKeyboard(props.keyboardType),
+    (props.config ?? new TextFieldConfig()).applyKeyboard(props.keyboardType),
   );
   const value = useSyncExternalStore(controller.addListener, () => controller.value);
   const { attach, onChange, onCompositionEnd, onSelect } = useEditableInput(

@@ -36,32 +36,31 @@ export class TextFieldConfig {
   }
 
   /**
-   * This config with the rules of `keyboardType` added. The caller's config is left as it is, so
-   * one config may serve several fields and a field that is set up twice gets its rules once.
+   * Adds the rules of `keyboardType` to this config, in place: a caller that passes its config
+   * sees what the field made of it. A rule already in the list is not added twice, so a field that
+   * is set up twice (development double-mounting) or a config shared by two fields stays right.
    */
-  forKeyboard(keyboardType: TextInputType | undefined): TextFieldConfig {
-    const copy = new TextFieldConfig({ autofocus: this.autofocus });
-    copy.textInputAction = this.textInputAction;
-    copy.obscureText = this.obscureText;
-    copy.inputFormatters.push(...this.inputFormatters);
+  applyKeyboard(keyboardType: TextInputType | undefined): this {
     switch (keyboardType) {
       case TextInputType.visiblePassword:
-        copy.obscureText = true;
+        this.obscureText = true;
         break;
       case TextInputType.multiline:
-        copy.textInputAction = TextInputAction.newline;
+        this.textInputAction = TextInputAction.newline;
         break;
       case TextInputType.emailAddress:
-        copy.inputFormatters.push(new EmailTextInputFormatter());
+        if (!this.inputFormatters.some((rule) => rule instanceof EmailTextInputFormatter))
+          this.inputFormatters.push(new EmailTextInputFormatter());
         break;
       case TextInputType.phone:
       case TextInputType.number:
-        copy.inputFormatters.push(FilteringTextInputFormatter.digitsOnly);
+        if (!this.inputFormatters.includes(FilteringTextInputFormatter.digitsOnly))
+          this.inputFormatters.push(FilteringTextInputFormatter.digitsOnly);
         break;
       default:
         break;
     }
-    return copy;
+    return this;
   }
 }
 

@@ -16,6 +16,14 @@ export interface BoxEvent {
 
 export type BoxListener = (event: BoxEvent) => void;
 
+export interface BoxWriteOptions {
+  /**
+   * Runs once the write has landed and the box reads the new value, before any watcher hears of
+   * it: an owner that mirrors the box elsewhere updates its mirror here, so watchers see both.
+   */
+  readonly onLanded?: () => void;
+}
+
 export interface Box {
   readonly name: string;
   readonly isOpen: boolean;
@@ -25,10 +33,10 @@ export interface Box {
   keys(): string[];
   /** A snapshot of every entry. */
   toMap(): Map<string, BoxValue>;
-  put(key: string, value: BoxValue): Promise<void>;
+  put(key: string, value: BoxValue, options?: BoxWriteOptions): Promise<void>;
   putAll(entries: ReadonlyMap<string, BoxValue>): Promise<void>;
   /** Removing an absent key is no failure. */
-  delete(key: string): Promise<void>;
+  delete(key: string, options?: BoxWriteOptions): Promise<void>;
   deleteAll(keys: readonly string[]): Promise<void>;
   clear(): Promise<void>;
   /** Listens to writes and removals of `key`, or of every key when `key` is null. */

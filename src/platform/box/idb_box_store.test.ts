@@ -33,6 +33,29 @@ describe('IdbBoxStore', () => {
     expect(again.get('b')).toEqual([1, 2]);
   });
 
+  it('runs the landing step of a write before any watcher hears, and survives a failing watcher', async () => {
+    const box = await new IdbBoxStore(freshRoot()).openBox('app');
+    let mirror = 'old';
+    const seen: string[] = [];
+    box.watch('token', () => {
+      throw new Error('watcher failed');
+    });
+    box.watch('token', () => seen.push(`${String(box.get('token'))}/${mirror}`));
+    const uncaught: unknown[] = [];
+    const onUncaught = (error: unknown) => uncaught.push(error);
+    process.on('uncaughtException', onUncaught);
+    try {
+      await box.put('token', 'new', { onLanded: () => (mirror = 'new') });
+      await box.delete('token', { onLanded: () => (mirror = 'gone') });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+    expect(seen).toEqual(['new/new', 'undefined/gone']);
+    expect(uncaught).toHaveLength(2);
+    await box.close();
+  });
+
   it('seals values so the stored records hold no plain text', async () => {
     const root = freshRoot();
     const box = await new IdbBoxStore(root).openBox('secret', { sealed: true });

@@ -2,7 +2,15 @@ import { openDB } from 'idb';
 import type { IDBPDatabase } from 'idb';
 import { BoxSealer, openKeyStore } from './box_sealer';
 import type { SealedRecord } from './box_sealer';
-import type { Box, BoxEvent, BoxListener, BoxStore, BoxValue, OpenBoxOptions } from './contract';
+import type {
+  Box,
+  BoxEvent,
+  BoxListener,
+  BoxStore,
+  BoxValue,
+  BoxWriteOptions,
+  OpenBoxOptions,
+} from './contract';
 
 const ENTRIES = 'entries';
 
@@ -122,16 +130,16 @@ class IdbBox implements Box {
     return new Map(this._entries);
   }
 
-  put(key: string, value: BoxValue): Promise<void> {
-    return this._write([{ key, value }]);
+  put(key: string, value: BoxValue, options: BoxWriteOptions = {}): Promise<void> {
+    return this._write([{ key, value }], options.onLanded);
   }
 
   putAll(entries: ReadonlyMap<string, BoxValue>): Promise<void> {
     return this._write([...entries].map(([key, value]) => ({ key, value })));
   }
 
-  delete(key: string): Promise<void> {
-    return this._write([{ key, value: undefined }]);
+  delete(key: string, options: BoxWriteOptions = {}): Promise<void> {
+    return this._write([{ key, value: undefined }], options.onLanded);
   }
 
   deleteAll(keys: readonly string[]): Promise<void> {
@@ -165,7 +173,7 @@ class IdbBox implements Box {
     this._closeHooks.push(hook);
   }
 
-  private _write(changes: Change[]): Promise<void> {
+  private _write(changes: Change[], onLanded?: () => void): Promise<void> {
     return this._enqueue(async () => {
       const encoded = await Promise.all(
         changes.map(async (c) =>
@@ -177,15 +185,18 @@ class IdbBox implements Box {
         c.value === undefined ? tx.store.delete(c.key) : tx.store.put(encoded[i], c.key),
       );
       await Promise.all([...requests, tx.done]);
+      const events: BoxEvent[] = [];
       for (const change of changes) {
         if (change.value === undefined) {
           if (!this._entries.delete(change.key)) continue;
-          this._announce({ key: change.key, value: undefined, deleted: true });
+          events.push({ key: change.key, value: undefined, deleted: true });
         } else {
           this._entries.set(change.key, change.value);
-          this._announce({ key: change.key, value: change.value, deleted: false });
+          events.push({ key: change.key, value: change.value, deleted: false });
         }
       }
+      onLanded?.();
+      for (const event of events) this._announce(event);
     });
   }
 
@@ -198,7 +209,15 @@ class IdbBox implements Box {
 
   private _announce(event: BoxEvent): void {
     for (const { key, listener } of [...this._listeners]) {
-      if (key === null || key === event.key) listener(event);
+      if (key !== null && key !== event.key) continue;
+      try {
+        listener(event);
+      } catch (error) {
+        // One watcher's failure neither fails the write nor keeps the others from hearing of it.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
     }
   }
 

@@ -2,8 +2,14 @@ import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { reportError } from './error_hub';
 
-/** Sends render errors to the error hook and shows nothing in place of the broken tree. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+/**
+ * Sends render errors of its children to the error hook and shows `fallback` (nothing by default)
+ * in place of the broken tree; everything outside the boundary keeps working.
+ */
+export class ErrorBoundary extends Component<
+  { children: ReactNode; fallback?: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -15,6 +21,6 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
   }
 }

@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { AnyRoute } from './route';
 import type { StackNavigator, StackNavigatorOptions } from './stack_navigator';
+import type { TabsRouter } from './tabs_router';
 
 /** Builds the page of a named route from the route as pushed or matched. */
 export type PageFactory = (route: AnyRoute) => ReactNode;
@@ -15,6 +16,8 @@ interface PageScope {
 export const PageScopeContext = createContext<PageScope | null>(null);
 export const PageFactoriesContext = createContext<PageFactories | null>(null);
 export const ActiveContext = createContext(true);
+/** What a stack shows in place of a page whose view failed to render. */
+export const PageErrorFallbackContext = createContext<ReactNode>(null);
 
 /**
  * Marks a part of a page as on screen or not, such as one tab of a tab view. Nested navigators
@@ -60,6 +63,20 @@ export function useNestedNavigator(
     return () => nested.setActive(false);
   }, [nested, active]);
   return nested;
+}
+
+/**
+ * The tabs router of this page, over the child routes of the page's route, and the name of the
+ * tab it shows; the view re-renders when another tab is navigated to, from here or elsewhere.
+ */
+export function useTabsRouter(): { tabs: TabsRouter; activeName: string } {
+  const scope = usePageScope();
+  const tabs = scope.navigator.tabs(scope.entryKey);
+  const activeName = useSyncExternalStore(
+    (notify) => tabs.listen(notify),
+    () => tabs.activeName,
+  );
+  return { tabs, activeName };
 }
 
 function usePageScope(): PageScope {

@@ -287,3 +287,79 @@ describe('bindBackHandler', () => {
     expect(names()).toEqual(['Home', 'A']);
   });
 });
+
+describe('tabs routers', () => {
+  const tabRoutes: readonly RouteConfig[] = [
+    { name: 'Home', path: '/' },
+    { name: 'A', path: '/a' },
+    {
+      name: 'Layout',
+      path: '/layout',
+      children: [
+        { name: 'First', path: 'first' },
+        { name: 'Folders', path: 'folders', children: [{ name: 'Folder', path: ':id' }] },
+        { name: 'Last', path: 'last' },
+      ],
+    },
+  ];
+  const folderRoutes: readonly RouteConfig[] = [{ name: 'Folder', path: ':id' }];
+
+  function withLayout() {
+    const navigator = new StackNavigator({ routes: tabRoutes, initialPath: '/' });
+    void navigator.push(route('Layout'));
+    const hostKey = navigator.entries.at(-1)!.key;
+    const tabs = navigator.tabs(hostKey);
+    const folders = navigator.nested(hostKey, 'Folders', () => ({
+      routes: folderRoutes,
+      initialPath: 'root',
+    }));
+    return { navigator, hostKey, tabs, folders, names: () => navigator.stack.map((r) => r.name) };
+  }
+
+  it('start at the first tab and keep one router per page', () => {
+    const { navigator, hostKey, tabs } = withLayout();
+    expect(tabs.activeName).toBe('First');
+    expect(navigator.tabs(hostKey)).toBe(tabs);
+    expect(() => navigator.tabs(navigator.entries[0]!.key)).toThrow(/no tabs/);
+  });
+
+  it('show the tab navigated to from any stack, taking the pages above their page off', async () => {
+    const { navigator, tabs, folders, names } = withLayout();
+    void folders.push(route('Folder'));
+    const above = navigator.push(route('A'));
+    const told: string[] = [];
+    tabs.listen(() => told.push(tabs.activeName));
+
+    folders.navigate(route('Last'));
+    expect(tabs.activeName).toBe('Last');
+    expect(names()).toEqual(['Home', 'Layout']);
+    await expect(above).resolves.toBeUndefined();
+    // The other tab's own stack stays as it was.
+    expect(folders.stack).toHaveLength(2);
+
+    navigator.navigate(route('Folders'));
+    navigator.navigate(route('Folders'));
+    expect(told).toEqual(['Last', 'Folders']);
+  });
+
+  it('open their page at the tab navigated to when it is not on the stack, and go with it', () => {
+    const navigator = new StackNavigator({ routes: tabRoutes, initialPath: '/' });
+    navigator.navigate(route('Last'));
+    expect(navigator.stack.map((r) => r.name)).toEqual(['Home', 'Layout']);
+    const first = navigator.entries.at(-1)!.key;
+    expect(navigator.tabs(first).activeName).toBe('Last');
+
+    navigator.pop();
+    void navigator.push(route('Layout'));
+    expect(navigator.tabs(navigator.entries.at(-1)!.key).activeName).toBe('First');
+  });
+
+  it('leave other routes to the navigator that declares them', () => {
+    const { navigator, folders, names } = withLayout();
+    folders.navigate(route('Folder'));
+    folders.navigate(route('A'));
+    expect(folders.stack).toHaveLength(2);
+    expect(names()).toEqual(['Home', 'Layout', 'A']);
+    expect(() => navigator.navigate(route('Nowhere'))).toThrow(/Nowhere/);
+  });
+});

@@ -1,7 +1,9 @@
 import { matchPath } from './route_config';
 import type { RouteConfig } from './route_config';
 import type { NavigatorObserver } from './navigator_observer';
-import type { AnyRoute, PageRoute } from './route';
+import { PageRoute } from './route';
+import type { AnyRoute } from './route';
+import { TabsRouter } from './tabs_router';
 
 /** A page on a stack; `key` tells two pushes of the same route apart. */
 export interface StackEntry {
@@ -37,6 +39,9 @@ export class StackNavigator {
   private readonly _observers: readonly NavigatorObserver[];
   private readonly _listeners = new Set<() => void>();
   private readonly _children = new Map<string, StackNavigator>();
+  private readonly _tabs = new Map<number, TabsRouter>();
+  // The tab a page opened by `navigate` starts at, until its tabs router is made.
+  private readonly _startTabs = new Map<number, string>();
   private _activeChildren: readonly StackNavigator[] = [];
   private _disposed = false;
 
@@ -132,8 +137,57 @@ export class StackNavigator {
 
   /** Removes every page of this stack whose route matches; true when any went. */
   removeWhere(predicate: (route: AnyRoute) => boolean): boolean {
+    return this._remove(this._entries.filter((entry) => predicate(entry.route)));
+  }
+
+  /**
+   * Goes to `route` wherever it lives. A tab route shows its tab: on the page that holds those
+   * tabs, after taking the pages above it off the stack, or on a new such page when none is open.
+   * Any other route is pushed on the navigator that declares it.
+   */
+  navigate(route: AnyRoute): void {
+    for (let at = this._entries.length - 1; at >= 0; at -= 1) {
+      const host = this._entries[at]!;
+      const tabs = this._tabs.get(host.key);
+      if (tabs?.declares(route)) {
+        this._remove(this._entries.slice(at + 1));
+        tabs.navigate(route);
+        return;
+      }
+    }
+    if (this.declares(route)) {
+      void this._add(route);
+      return;
+    }
+    const hostConfig = this.routes.find((config) => tabRoutesOf(config).includes(route.name));
+    if (hostConfig) {
+      const host = new PageRoute(hostConfig.name, hostConfig.path, undefined);
+      void this._add(host, (key) => this._startTabs.set(key, route.name!));
+      return;
+    }
+    if (!this._parent) throw new Error(`No navigator declares the route ${route.name}`);
+    this._parent.navigate(route);
+  }
+
+  /**
+   * The tabs router of the page `hostKey`, over the child routes its route declares: made on first
+   * use, then the same one for as long as that page stays on this stack.
+   */
+  tabs(hostKey: number): TabsRouter {
+    const existing = this._tabs.get(hostKey);
+    if (existing) return existing;
+    const host = this._entries.find((entry) => entry.key === hostKey);
+    if (!host) throw new Error(`Page ${hostKey} is not on this stack`);
+    const config = this.routes.find((c) => c.name === host.route.name);
+    if (!config?.children?.length) throw new Error(`Route ${host.route.name} has no tabs`);
+    const tabs = new TabsRouter(config.children, this._startTabs.get(hostKey));
+    this._startTabs.delete(hostKey);
+    this._tabs.set(hostKey, tabs);
+    return tabs;
+  }
+
+  private _remove(gone: readonly LiveEntry[]): boolean {
     const before = this._entries;
-    const gone = before.filter((entry) => predicate(entry.route));
     if (gone.length === 0) return false;
     this._commit(before.filter((entry) => !gone.includes(entry)));
     for (const entry of gone) {
@@ -199,9 +253,10 @@ export class StackNavigator {
     return { entry: { key: nextKey++, route, settle }, result };
   }
 
-  private _add(route: AnyRoute): Promise<unknown> {
+  private _add(route: AnyRoute, beforeShown?: (key: number) => void): Promise<unknown> {
     const previous = this.top;
     const made = this._make(route);
+    beforeShown?.(made.entry.key);
     this._commit([...this._entries, made.entry]);
     this._tell((observer) => observer.didPush(route, previous));
     return made.result;
@@ -225,6 +280,8 @@ export class StackNavigator {
       child._dispose();
     }
     this._activeChildren = this._activeChildren.filter((child) => child._hostKey !== entry.key);
+    this._tabs.delete(entry.key);
+    this._startTabs.delete(entry.key);
     entry.settle(result);
   }
 
@@ -236,4 +293,9 @@ export class StackNavigator {
     this._activeChildren = [];
     for (const entry of entries) this._leave(entry, undefined);
   }
+}
+
+// The tab routes of a page: its route's children, redirects aside.
+function tabRoutesOf(config: RouteConfig): readonly (string | null)[] {
+  return (config.children ?? []).filter((child) => !child.redirectTo).map((child) => child.name);
 }

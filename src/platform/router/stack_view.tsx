@@ -1,7 +1,15 @@
 import { memo, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import type { BackHandler } from '../back/back_handler';
+import { ErrorBoundary } from '../errors/error_boundary';
 import { bindBackHandler } from './back_binding';
-import { ActiveContext, PageFactoriesContext, PageScopeContext, useActive } from './page_scope';
+import {
+  ActiveContext,
+  PageErrorFallbackContext,
+  PageFactoriesContext,
+  PageScopeContext,
+  useActive,
+} from './page_scope';
 import type { PageFactories } from './page_scope';
 import type { StackEntry, StackNavigator } from './stack_navigator';
 import './stack_view.css';
@@ -10,15 +18,20 @@ import './stack_view.css';
  * Renders every page of a stack, so covered pages keep their state: the top one and any pages a
  * translucent top leaves showing are visible, the others hidden but mounted. Page factories come
  * from the props or from the stack view around this one. Given `back`, the view binds the
- * navigator to that back handler while it is mounted.
+ * navigator to that back handler while it is mounted. Each page has its own error boundary: a page
+ * whose view throws is reported and replaced by `errorFallback` (or the one of the stack view
+ * around this one), while the stack and the back key go on working.
  */
 export function StackView(props: {
   navigator: StackNavigator;
   pages?: PageFactories;
   back?: BackHandler;
+  errorFallback?: ReactNode;
 }) {
   const { navigator, back } = props;
   const inherited = useContext(PageFactoriesContext);
+  const inheritedFallback = useContext(PageErrorFallbackContext);
+  const fallback = props.errorFallback ?? inheritedFallback;
   const pages = props.pages ?? inherited;
   if (!pages) throw new Error('A stack view needs page factories');
   const entries = useSyncExternalStore(
@@ -34,20 +47,23 @@ export function StackView(props: {
   const topAt = entries.length - 1;
   return (
     <PageFactoriesContext.Provider value={pages}>
-      <div className="stack-view">
-        {entries.map((entry, at) => (
-          <StackPage
-            key={entry.key}
-            navigator={navigator}
-            entry={entry}
-            pages={pages}
-            shown={at >= lowestShown}
-            top={at === topAt}
-            active={active && at === topAt}
-            enters={!firstKeys.has(entry.key)}
-          />
-        ))}
-      </div>
+      <PageErrorFallbackContext.Provider value={fallback}>
+        <div className="stack-view">
+          {entries.map((entry, at) => (
+            <StackPage
+              key={entry.key}
+              navigator={navigator}
+              entry={entry}
+              pages={pages}
+              shown={at >= lowestShown}
+              top={at === topAt}
+              active={active && at === topAt}
+              enters={!firstKeys.has(entry.key)}
+              fallback={fallback}
+            />
+          ))}
+        </div>
+      </PageErrorFallbackContext.Provider>
     </PageFactoriesContext.Provider>
   );
 }
@@ -66,8 +82,9 @@ const StackPage = memo(function StackPage(props: {
   top: boolean;
   active: boolean;
   enters: boolean;
+  fallback: ReactNode;
 }) {
-  const { navigator, entry, pages, shown, top, active, enters } = props;
+  const { navigator, entry, pages, shown, top, active, enters, fallback } = props;
   const scope = useMemo(() => ({ navigator, entryKey: entry.key }), [navigator, entry.key]);
   const { route } = entry;
   const classes = ['stack-page'];
@@ -83,7 +100,9 @@ const StackPage = memo(function StackPage(props: {
     >
       <PageScopeContext.Provider value={scope}>
         <ActiveContext.Provider value={active}>
-          <PageContent entry={entry} pages={pages} />
+          <ErrorBoundary fallback={fallback}>
+            <PageContent entry={entry} pages={pages} />
+          </ErrorBoundary>
         </ActiveContext.Provider>
       </PageScopeContext.Provider>
     </div>

@@ -2,7 +2,8 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { newBridgeToken } from './bridge_protocol';
 import { bridgeScript } from './bridge_script';
-import { errorDocument, injectedDocument } from './page_document';
+import { errorDocument, injectedDocument, LIGHT_ERROR_PAGE } from './page_document';
+import type { ErrorPageColors } from './page_document';
 import { WebViewController } from './webview_controller';
 import type { ConsoleMessage } from './webview_controller';
 
@@ -25,6 +26,8 @@ export interface InAppWebViewProps {
   readonly onConsoleMessage?: (message: ConsoleMessage) => void;
   readonly title?: string;
   readonly style?: CSSProperties;
+  /** The colours of the page shown when the address cannot be loaded, to suit the app's theme. */
+  readonly errorColors?: ErrorPageColors;
 }
 
 export type FrameContent =
@@ -39,6 +42,8 @@ export type FrameContent =
  */
 export function InAppWebView(props: InAppWebViewProps) {
   const { url, fetchUrl } = props;
+  // The error page takes the colours of the moment it is built, like the page's theme.
+  const errorColors = useEffectEvent(() => props.errorColors ?? LIGHT_ERROR_PAGE);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [content, setContent] = useState<FrameContent>({ kind: 'blank' });
   const created = useEffectEvent((controller: WebViewController) =>
@@ -68,6 +73,7 @@ export function InAppWebView(props: InAppWebViewProps) {
         ...controller.userScripts.map((script) => script.source),
       ],
       signal: abort.signal,
+      errorColors: errorColors(),
     }).then((next) => {
       if (!abort.signal.aborted) setContent(next);
     });
@@ -100,18 +106,22 @@ export async function loadFrameContent(options: {
   origin: string;
   scripts: () => readonly string[];
   signal: AbortSignal;
+  errorColors?: ErrorPageColors;
 }): Promise<FrameContent> {
   const { url, origin, signal } = options;
+  const failed = (reason: string): FrameContent => ({
+    kind: 'document',
+    srcdoc: errorDocument(url, reason, options.errorColors),
+  });
   const page = URL.canParse(url) ? new URL(url) : null;
   if (page === null || (page.protocol !== 'http:' && page.protocol !== 'https:'))
-    return { kind: 'document', srcdoc: errorDocument(url, '网址无效') };
+    return failed('网址无效');
   // Only a page served by this origin is given the bridge.
   const source = sameOriginHref(options.fetchUrl ?? page.href, origin);
   if (source === null) return { kind: 'direct', src: page.href };
   try {
     const response = await fetch(source, { signal, credentials: 'same-origin' });
-    if (!response.ok)
-      return { kind: 'document', srcdoc: errorDocument(url, `HTTP ${response.status}`) };
+    if (!response.ok) return failed(`HTTP ${response.status}`);
     const html = await response.text();
     return {
       kind: 'document',
@@ -119,7 +129,7 @@ export async function loadFrameContent(options: {
     };
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    return { kind: 'document', srcdoc: errorDocument(url, reason) };
+    return failed(reason);
   }
 }
 

@@ -37,16 +37,36 @@ export function injectedDocument(
   return insertAt(html, doctype ? doctype[0].length : 0, `<head>${fragment}</head>`);
 }
 
+/** The error page's colours, to suit the app around the web view. */
+export interface ErrorPageColors {
+  readonly scheme: 'light' | 'dark';
+  readonly background: string;
+  readonly title: string;
+  readonly text: string;
+}
+
+export const LIGHT_ERROR_PAGE: ErrorPageColors = {
+  scheme: 'light',
+  background: '#ffffff',
+  title: '#595959',
+  text: '#8c8c8c',
+};
+
 /** The web view's own page for an address that could not be shown. */
-export function errorDocument(url: string, reason: string): string {
+export function errorDocument(
+  url: string,
+  reason: string,
+  colors: ErrorPageColors = LIGHT_ERROR_PAGE,
+): string {
   return `<!doctype html>
-<html lang="zh-Hans">
+<html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
-  body { margin: 0; padding: 48px 24px; font: 14px/1.6 system-ui, sans-serif; color: #8c8c8c; text-align: center; }
-  h1 { margin: 0 0 12px; font-size: 17px; font-weight: 500; color: #595959; }
+  :root { color-scheme: ${colors.scheme}; background: ${cssColorText(colors.background)}; }
+  body { margin: 0; padding: 48px 24px; font: 14px/1.6 'Noto Sans CJK SC', 'PingFang SC', system-ui, sans-serif; color: ${cssColorText(colors.text)}; text-align: center; }
+  h1 { margin: 0 0 12px; font-size: 17px; font-weight: 500; color: ${cssColorText(colors.title)}; }
   p { margin: 4px 0; word-break: break-all; }
 </style>
 </head>
@@ -57,6 +77,11 @@ export function errorDocument(url: string, reason: string): string {
 </body>
 </html>
 `;
+}
+
+// Colours go into a style sheet: anything but a plain colour text is dropped.
+function cssColorText(color: string): string {
+  return /^(#[0-9a-fA-F]{3,8}|rgba?\([0-9., %]+\))$/.test(color) ? color : 'inherit';
 }
 
 function insertAt(text: string, at: number, fragment: string): string {

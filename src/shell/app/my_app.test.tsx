@@ -2,6 +2,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocRegistryProvider, LazyBlocRegistry } from '../../platform/bloc/bloc_hooks';
+import { Locale } from '../../platform/locale/locale';
 import { locator } from '../../platform/locator/locator';
 import { freshAppBox } from '../../test_support/app_box';
 import { GlobalBloc } from '../global/bloc/global_bloc';
@@ -55,10 +56,10 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function mount() {
+function mount(locale: Locale | null = null) {
   const sync = new RecordingSyncBloc();
   const user = new TestUserBloc();
-  const global = new GlobalBloc(null, 'light');
+  const global = new GlobalBloc(locale, 'light');
   let syncMade = 0;
   const registry = new LazyBlocRegistry()
     .provide(GlobalBloc, () => global)
@@ -107,5 +108,15 @@ describe('MyApp', () => {
       await Promise.resolve();
     });
     expect(frame()).toBe('dark');
+  });
+
+  it.each([
+    ['zh_Hant_TW', new Locale('zh', 'Hant', 'TW')],
+    ['zh_Hans_CN', new Locale('zh', 'Hans', 'CN')],
+    ['en_US', new Locale('en', null, 'US')],
+  ])('marks the page as Simplified Chinese under %s', (_name, locale) => {
+    document.documentElement.lang = '';
+    mount(locale);
+    expect(document.documentElement.lang).toBe('zh-CN');
   });
 });

@@ -56,7 +56,9 @@ export function MyApp(props: { pages: PageBuilders }) {
 
   useLayoutEffect(() => {
     document.title = S.current.title;
-    document.documentElement.lang = locale.toString().replace(/_/g, '-');
+    // Every locale shows the same Simplified Chinese texts: a Traditional language tag would have
+    // the browser draw them with Traditional glyph shapes.
+    document.documentElement.lang = 'zh-CN';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.surface);
   }, [locale, theme.surface]);
 

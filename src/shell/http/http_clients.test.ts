@@ -158,7 +158,7 @@ describe('common query parameters', () => {
     await authHttp().get(api('/user/get_domain_list'));
     const [request] = ctx.requests('/user/get_domain_list');
     expect(request!.query).toMatch(
-      /^country&language=cn-zh&client_app=PelmarkScanner_AD%401\.00\.2%2B2&device_id=android_[0-9a-f-]{36}$/,
+      /^country&language=cn-zh&client_app=PelmarkScanner_AD%401\.00\.2%2B2&device_id=\*\*\*$/,
     );
   });
 

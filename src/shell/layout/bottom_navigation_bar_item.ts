@@ -1,6 +1,6 @@
+import { PageRoute } from '../../platform/router/route';
 import { S } from '../generated/l10n';
 import { layoutRoutes } from '../router/app_route_table';
-import type { AppRouteName } from '../router/app_route_table';
 import { IconGlyphs } from '../themes/iconfont_glyphs';
 import type { IconGlyphCode } from '../themes/iconfont_glyphs';
 
@@ -10,12 +10,14 @@ export interface BottomNavigationBarItem {
   readonly title: string | null;
   readonly placeholder: boolean;
   readonly index: number;
-  /** The tab route's name. */
-  readonly route: AppRouteName | null;
+  /** The tab to show, navigated to through the layout's tabs router. */
+  readonly route: PageRoute | null;
 }
 
 /** The tab routes in the order of the bar, as the route table places them in the layout. */
-export const TAB_ROUTES = layoutRoutes.map((config) => config.name as AppRouteName);
+export const TAB_ROUTES = layoutRoutes.map(
+  (config) => new PageRoute(config.name, config.path, undefined),
+);
 
 /** The five slots, left to right, with the titles of the catalogue at this moment. */
 export function bottomBarItems(): BottomNavigationBarItem[] {

@@ -1,23 +1,26 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBlocRegistry } from '../../platform/bloc/bloc_hooks';
-import { ActiveScope, usePageFactories } from '../../platform/router/page_scope';
-import { PageRoute } from '../../platform/router/route';
+import { ErrorBoundary } from '../../platform/errors/error_boundary';
+import { ActiveScope, usePageFactories, useTabsRouter } from '../../platform/router/page_scope';
+import type { PageFactory } from '../../platform/router/page_scope';
+import type { AnyRoute } from '../../platform/router/route';
 import { useElementSize } from '../../platform/screen/use_element_size';
+import { CrashErrorWidget } from '../global/views/status_views';
 import { pictureSourcePort } from '../ports/capture_ports';
 import { Initialize, SyncBlocPort } from '../ports/sync_ports';
 import { IconGlyph, IconGlyphs } from '../themes/iconfont_glyphs';
 import { bottomBarItems } from './bottom_navigation_bar_item';
 import type { BottomNavigationBarItem } from './bottom_navigation_bar_item';
-import { routePaths } from '../router/app_route_table';
-import type { AppRouteName } from '../router/app_route_table';
 import './layout_page.css';
 
 /**
  * The main screen: four tabs built when it opens and kept alive side by side (only the active
  * one shows), a bottom bar, and the round capture button over its middle. Each tab's page comes
- * from the route table's pages, like any other page.
+ * from the route table's pages, like any other page. The tab on show is the tabs router's, so
+ * navigating to a tab route from anywhere switches to it; a tab whose view fails shows the crash
+ * view and leaves the other tabs working.
  */
-export function LayoutPage(props: { onTabChange?: (route: string) => void }) {
+export function LayoutPage() {
   const registry = useBlocRegistry();
   const pages = usePageFactories();
   const [slots] = useState(bottomBarItems);
@@ -28,28 +31,30 @@ export function LayoutPage(props: { onTabChange?: (route: string) => void }) {
     initialized.current = true;
     registry.read(SyncBlocPort).add(new Initialize());
   }, [registry]);
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const { tabs: tabsRouter, activeName } = useTabsRouter();
+  const currentIndex = slots.find((slot) => slot.route?.name === activeName)?.index ?? 0;
   const [bar, { width: barWidth }] = useElementSize<HTMLDivElement>();
   // Whole pixels: each tab slot is the integer fifth of the width; the centre takes the rest.
   const slotWidth = Math.floor(barWidth / 5);
   const tabs = slots.filter((slot) => !slot.placeholder);
   const select = (slot: BottomNavigationBarItem) => {
-    setCurrentIndex(slot.index);
-    if (slot.route) props.onTabChange?.(slot.route);
+    if (slot.route) tabsRouter.navigate(slot.route);
   };
   return (
     <div className="layout-page" data-testid="layout-page">
       <div className="layout-tabs">
         {tabs.map((slot) => (
           <div
-            key={slot.route}
+            key={slot.route!.name}
             className="layout-tab"
             hidden={slot.index !== currentIndex}
-            data-tab={slot.route}
+            data-tab={slot.route!.name}
           >
             {/* A hidden tab keeps its stack but not the back key. */}
             <ActiveScope active={slot.index === currentIndex}>
-              {pages[slot.route!]?.(tabRoute(slot.route!))}
+              <ErrorBoundary fallback={<CrashErrorWidget />}>
+                <TabContent factory={pages[slot.route!.name!]} route={slot.route!} />
+              </ErrorBoundary>
             </ActiveScope>
           </div>
         ))}
@@ -87,6 +92,7 @@ export function LayoutPage(props: { onTabChange?: (route: string) => void }) {
   );
 }
 
-function tabRoute(name: AppRouteName): PageRoute {
-  return new PageRoute(name, routePaths[name], undefined);
+// Builds the tab inside its boundary, so a page factory that throws is caught there too.
+function TabContent(props: { factory: PageFactory | undefined; route: AnyRoute }) {
+  return props.factory?.(props.route);
 }

@@ -14,8 +14,18 @@ export class UserInitial extends UserState {
     super();
   }
 
+  /** Signed in: a token record with a token is held. */
   get isLogin(): boolean {
     return this.authToken?.token != null;
+  }
+
+  /** Always takes the given user info (also none); keeps the token record unless one is given. */
+  copyWith(userInfo: UserInfoModel | null, authToken?: AuthToken): UserInitial {
+    return new UserInitial(authToken ?? this.authToken, userInfo);
+  }
+
+  signOut(): UserInitial {
+    return new UserInitial(null, null);
   }
 }
 
@@ -28,7 +38,7 @@ export abstract class UserBlocPort extends Bloc<object, UserState> {
   abstract get initial(): UserInitial;
 }
 
-/** Stands in until accounts are wired: holds the start-up user and reacts to nothing. */
+/** A stand-in for tests of the shell: holds the start-up user and reacts to nothing. */
 export class IdleUserBloc extends UserBlocPort {
   private readonly _initial: UserInitial;
 

@@ -37,8 +37,11 @@ import {
   WebviewRouteArgs,
 } from './app_router';
 import type { AnyRoute } from '../../platform/router/route';
+import type { LoginBlocValue } from './route_value_types';
 
 class LoginBloc {}
+// The real holder's type is registered by the accounts layer; this stand-in only lends its name.
+const loginBloc = () => new LoginBloc() as unknown as LoginBlocValue;
 const done = () => undefined;
 const mobileReset = {
   resetChannel: 'mobile',
@@ -59,7 +62,7 @@ describe('argument records', () => {
       'LoginRouteArgs{key: null, channel: LoginChannel.email}',
     ],
     [
-      new LoginVerifyCodeRouteArgs({ bloc: new LoginBloc() }),
+      new LoginVerifyCodeRouteArgs({ bloc: loginBloc() }),
       "LoginVerifyCodeRouteArgs{key: null, bloc: Instance of 'LoginBloc'}",
     ],
     [
@@ -167,7 +170,7 @@ describe('route constructors', () => {
     [
       'LoginVerifyCodeRoute',
       '/login-verify-code-page',
-      LoginVerifyCodeRoute({ bloc: new LoginBloc() }),
+      LoginVerifyCodeRoute({ bloc: loginBloc() }),
       LoginVerifyCodeRouteArgs,
     ],
     [

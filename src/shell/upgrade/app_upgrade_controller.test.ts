@@ -57,7 +57,7 @@ class HandInstaller implements AppUpgradeInstaller {
 }
 
 const allowAll = () => true;
-const shown = (view: UpgradeView) => (view.kind === 'waiting' ? 'waiting' : view.event.status);
+const shown = (view: UpgradeView) => (view.kind === 'progress' ? view.event.status : view.kind);
 
 describe('the upgrade page state', () => {
   it('starts the download with the package name and no headers, debug logging on', async () => {
@@ -104,11 +104,13 @@ describe('the upgrade page state', () => {
     expect(controller.downloadId).toBe(id);
   });
 
-  it('shows where a joined download stands, and waits for the first event otherwise', async () => {
+  it('shows where a joined download stands, and the spinner until the first event otherwise', async () => {
     const installer = new HandInstaller();
     const fresh = new AppUpgradeController('https://a.example/x.apk', installer, allowAll);
-    await fresh.open();
+    const opening = fresh.open();
     expect(shown(fresh.view)).toBe('waiting');
+    await opening;
+    expect(shown(fresh.view)).toBe('started');
 
     installer.send(DownloadStatus.running, 7, 40);
     fresh.close();

@@ -3,15 +3,20 @@ import { forgetsDownload } from './upgrade_texts';
 
 export const PACKAGE_FILE_NAME = 'app-release.apk';
 
-/** What the page shows: the waiting text, or the progress of its download's latest event. */
+/**
+ * What the page shows: the waiting text before its download has started, a spinner from the
+ * start until the download's first event, then the progress of its latest event.
+ */
 export type UpgradeView =
-  { readonly kind: 'waiting' } | { readonly kind: 'progress'; readonly event: DownloadEvent };
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'started' }
+  | { readonly kind: 'progress'; readonly event: DownloadEvent };
 
 const WAITING: UpgradeView = { kind: 'waiting' };
+const STARTED: UpgradeView = { kind: 'started' };
 
 /**
- * The upgrade page's state: the download id and the event on screen. The page redraws on events,
- * not on learning its download id, so it shows the waiting text until the first event. A failed,
+ * The upgrade page's state: the download id and the event on screen. A failed,
  * cancelled or unlisted status is shown once and forgets the id: the event after it brings the
  * waiting text back. Closing the page only stops listening; the download goes on.
  */
@@ -61,6 +66,10 @@ export class AppUpgradeController {
     // Joining a download that is already under way shows where it stands.
     const latest = this._installer.latest(id);
     if (latest !== null) this._show(latest);
+    else {
+      this._view = STARTED;
+      this._notify();
+    }
   }
 
   close(): void {

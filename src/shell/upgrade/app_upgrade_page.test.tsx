@@ -9,7 +9,11 @@ import { backHandler } from '../../platform/back/back_handler';
 import { setErrorHook } from '../../platform/errors/error_hub';
 import { appUpgradeInstaller } from '../../platform/installer/browser_installer';
 import { DownloadStatus } from '../../platform/installer/contract';
-import type { DownloadEvent } from '../../platform/installer/contract';
+import type {
+  AppUpgradeInstaller,
+  DownloadEvent,
+  DownloadListener,
+} from '../../platform/installer/contract';
 import { Locale } from '../../platform/locale/locale';
 import { installTestSettings } from '../../test_support/app_box';
 import { S } from '../generated/l10n';
@@ -128,6 +132,33 @@ describe('the upgrade page', () => {
       appUpgradeInstaller.upgrade({ url: 'about:x', fileName: 'x', allow: () => false }),
     );
     expect(screen.getByText('等待下载')).toBeTruthy();
+  });
+
+  it('shows the spinner from the start of the download until its first event', async () => {
+    const listeners = new Set<DownloadListener>();
+    let accept: (id: number) => void = () => undefined;
+    const installer: AppUpgradeInstaller = {
+      setDebug: async () => undefined,
+      upgrade: () => new Promise((resolve) => (accept = resolve)),
+      listen: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      latest: () => null,
+      cancel: () => undefined,
+    };
+    render(<AppUpgradePage apkUrl={freshPackage()} installer={installer} />);
+    expect(screen.getByText('等待下载')).toBeTruthy();
+
+    await act(async () => accept(3));
+    const spinner = screen.getByTestId('upgrade-spinner');
+    expect(spinner.getAttribute('viewBox')).toBe('0 0 60 60');
+    expect(spinner.querySelector('circle')!.getAttribute('stroke-width')).toBe('2');
+    expect(screen.queryByText('等待下载')).toBeNull();
+
+    act(() => listeners.forEach((listener) => listener({ ...event(2, 10, 512), id: 3 })));
+    expect(screen.queryByTestId('upgrade-spinner')).toBeNull();
+    expect(screen.getByText('512.00kb/s')).toBeTruthy();
   });
 
   it('fetches a relative address from the own origin', async () => {

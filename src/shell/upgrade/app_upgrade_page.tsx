@@ -3,11 +3,12 @@ import { BackPriority, backHandler } from '../../platform/back/back_handler';
 import { reportError } from '../../platform/errors/error_hub';
 import { appUpgradeInstaller } from '../../platform/installer/browser_installer';
 import { DownloadStatus } from '../../platform/installer/contract';
-import type { DownloadEvent } from '../../platform/installer/contract';
+import type { AppUpgradeInstaller, DownloadEvent } from '../../platform/installer/contract';
 import { settings } from '../config/settings';
 import { S } from '../generated/l10n';
 import { AppUpgradeController } from './app_upgrade_controller';
 import { CIRCLE_GREEN, CIRCLE_GREY, CircleDownloadWidget } from './circle_download_widget';
+import { CircularSpinner } from './circular_spinner';
 import { isAllowedPackageAddress, resolvePackageAddress } from './package_address';
 import { circleText, timeLeftText } from './upgrade_texts';
 import './app_upgrade_page.css';
@@ -21,13 +22,17 @@ const allowPackage = (url: URL) =>
  * "app-release.apk", and the user opens the file from there. Leaving the page leaves the download
  * running.
  */
-export function AppUpgradePage(props: { apkUrl: string; onBack?: () => void }) {
+export function AppUpgradePage(props: {
+  apkUrl: string;
+  onBack?: () => void;
+  installer?: AppUpgradeInstaller;
+}) {
   const { onBack } = props;
   const [controller] = useState(
     () =>
       new AppUpgradeController(
         resolvePackageAddress(props.apkUrl, window.location.href),
-        appUpgradeInstaller,
+        props.installer ?? appUpgradeInstaller,
         allowPackage,
       ),
   );
@@ -53,6 +58,8 @@ export function AppUpgradePage(props: { apkUrl: string; onBack?: () => void }) {
     <div className="app-upgrade-page" data-testid="app-upgrade-page">
       {view.kind === 'waiting' ? (
         <span>{S.current.Waiting_for_download}</span>
+      ) : view.kind === 'started' ? (
+        <CircularSpinner />
       ) : (
         <UpgradeProgress event={view.event} />
       )}

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setErrorHook } from '../../platform/errors/error_hub';
 import { Permission } from '../../platform/permissions/permissions';
 import type { PermissionStatus } from '../../platform/permissions/permissions';
 import { PermissionRequestFailedDelegate, PermissionUtils } from './permission_utils';
@@ -42,6 +43,25 @@ describe('PermissionUtils.request', () => {
     answering('granted');
     await PermissionUtils.request(Permission.storage);
     expect(PermissionUtils.requestFailedPermissions).toEqual([]);
+  });
+
+  it.each<[PermissionStatus, boolean]>([
+    ['restricted', false],
+    ['limited', true],
+    ['permanentlyDenied', false],
+  ])('reports a %s dialog that fails, answering %s all the same', async (status, allowed) => {
+    const reported: unknown[] = [];
+    setErrorHook((error) => reported.push(error));
+    answering(status);
+    const failing = new Error('dialog failed');
+    const delegate = new (class extends PermissionRequestFailedDelegate {
+      restrictedDialog = () => Promise.reject(failing);
+      limitedDialog = () => Promise.reject(failing);
+      openAppSettingsConfirmDialog = () => Promise.reject(failing);
+    })();
+    expect(await PermissionUtils.request(Permission.camera, { delegate })).toBe(allowed);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reported).toEqual([failing]);
   });
 
   it('keeps the permission listed when the platform call fails', async () => {

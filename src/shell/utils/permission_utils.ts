@@ -1,3 +1,4 @@
+import { reportError } from '../../platform/errors/error_hub';
 import { BrowserPermissions, PermissionStatus } from '../../platform/permissions/permissions';
 import type { Permission, PermissionPlatform } from '../../platform/permissions/permissions';
 
@@ -30,20 +31,24 @@ export const PermissionUtils = {
     const status = await platform.request(permission);
     const delegate = options.delegate;
     let allowed = false;
-    // The delegate's dialogs are not awaited: the request answers at once.
+    // The request answers at once; the delegate's dialog is followed to its end, and a dialog
+    // that fails is reported instead of becoming an unhandled rejection.
+    const follow = (dialog: (() => Promise<void>) | undefined) => {
+      dialog?.call(delegate).catch((error: unknown) => reportError(error));
+    };
     switch (status) {
       case PermissionStatus.granted:
         allowed = true;
         break;
       case PermissionStatus.restricted:
-        void delegate?.restrictedDialog();
+        follow(delegate?.restrictedDialog);
         break;
       case PermissionStatus.limited:
-        void delegate?.limitedDialog();
+        follow(delegate?.limitedDialog);
         allowed = true;
         break;
       case PermissionStatus.permanentlyDenied:
-        void delegate?.openAppSettingsConfirmDialog();
+        follow(delegate?.openAppSettingsConfirmDialog);
         break;
       case PermissionStatus.denied:
         break;

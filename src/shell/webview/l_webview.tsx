@@ -1,8 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { InAppWebView } from '../../platform/webview/in_app_webview';
 import type { WebViewController } from '../../platform/webview/webview_controller';
 import { settings } from '../config/settings';
+import { CAPTION_COLOR, colorSchemaExtension } from '../themes/color_schema_extension';
 import type { Brightness } from '../themes/color_schema_extension';
+import { DefaultThemeData } from '../themes/default_theme';
+import type { ErrorPageColors } from '../../platform/webview/page_document';
 import { javaScriptHandlers } from './webview_bridge';
 import { THEME_MESSAGE, webViewSdkScript } from './webview_sdk';
 
@@ -46,12 +49,14 @@ export function LWebView({ url, brightness }: LWebViewProps) {
     controller.current?.postToPage(THEME_MESSAGE, brightness);
   }, [brightness]);
 
+  const errorColors = useMemo(() => errorPageColors(brightness), [brightness]);
   const fetchUrl = pageFetchUrl(url);
   return (
     <InAppWebView
       url={url}
       {...(fetchUrl !== undefined && { fetchUrl })}
       style={{ flex: 1, width: '100%', minHeight: 0 }}
+      errorColors={errorColors}
       onWebViewCreated={(created) => {
         controller.current = created;
         register(created);
@@ -60,4 +65,15 @@ export function LWebView({ url, brightness }: LWebViewProps) {
       onConsoleMessage={(message) => console.log(message.message)}
     />
   );
+}
+
+/** The web view's error page on the theme's surface, in its body and caption greys. */
+function errorPageColors(brightness: Brightness): ErrorPageColors {
+  const theme = brightness === 'dark' ? DefaultThemeData.dark() : DefaultThemeData.light();
+  return {
+    scheme: brightness,
+    background: theme.surface,
+    title: colorSchemaExtension(brightness).bodyTextColor,
+    text: CAPTION_COLOR,
+  };
 }

@@ -179,7 +179,7 @@ describe('BoxUtils.deleteAuthToken', () => {
     downloadRunnerPort.plug({ add: () => undefined, clear: () => steps.push('clear downloads') });
     await BoxUtils.deleteAuthToken();
     expect(steps).toEqual([
-      'removed auth_token; cache token held',
+      'removed auth_token; cache token none',
       'removed user_info_model; cache token none',
       'close boxes; cache user none',
       'clear sync',

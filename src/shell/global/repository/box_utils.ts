@@ -27,6 +27,11 @@ export const BoxKeys = {
 
 const APP_BOX_NAME = 'mojian_app';
 
+/** One change of a key of the app-wide box: removed, or a JSON text stored. */
+export type BoxKeyChange =
+  | { readonly deleted: true; readonly value: null }
+  | { readonly deleted: false; readonly value: string };
+
 /**
  * The only reader and writer of the app-wide box. Every write reaches the box first and `Cache`
  * after; the box is sealed because it holds the token and the password hash.
@@ -102,19 +107,37 @@ export class BoxUtils {
     options: { loginCacheModel?: LoginCacheModel | null } = {},
   ): Promise<void> {
     await BoxUtils.storeLoginCacheModel(options.loginCacheModel ?? null);
-    await BoxUtils.box.put(BoxKeys.authToken, token.toJson());
-    Cache.instance.authToken = token;
+    await BoxUtils.box.put(BoxKeys.authToken, token.toJson(), {
+      onLanded: () => (Cache.instance.authToken = token),
+    });
   }
 
   static async storeLoginCacheModel(model: LoginCacheModel | null): Promise<void> {
     if (model === null) return;
-    await BoxUtils.box.put(BoxKeys.loginCacheModel, model.toJson());
-    Cache.instance.loginCacheModel = model;
+    await BoxUtils.box.put(BoxKeys.loginCacheModel, model.toJson(), {
+      onLanded: () => (Cache.instance.loginCacheModel = model),
+    });
   }
 
   static async storeUserInfoModel(model: UserInfoModel): Promise<void> {
-    await BoxUtils.box.put(BoxKeys.userInfoModel, model.toJson());
-    Cache.instance.userInfo = model;
+    await BoxUtils.box.put(BoxKeys.userInfoModel, model.toJson(), {
+      onLanded: () => (Cache.instance.userInfo = model),
+    });
+  }
+
+  /**
+   * The changes of one key, each told after it has landed and `Cache` holds the new value (a
+   * watcher of the token that sends a request sends the new token). A removal of an absent key
+   * tells nothing. Returns the function that stops the watch.
+   */
+  static watch(key: string, listener: (change: BoxKeyChange) => void): () => void {
+    return BoxUtils.box.watch(key, (event) =>
+      listener(
+        event.deleted
+          ? { deleted: true, value: null }
+          : { deleted: false, value: asText(event.value ?? null) },
+      ),
+    );
   }
 
   static async storeDomainList(domain: Domain): Promise<void> {
@@ -127,8 +150,9 @@ export class BoxUtils {
   }
 
   static async deleteLoginCacheModel(): Promise<void> {
-    await BoxUtils.box.delete(BoxKeys.loginCacheModel);
-    Cache.instance.loginCacheModel = null;
+    await BoxUtils.box.delete(BoxKeys.loginCacheModel, {
+      onLanded: () => (Cache.instance.loginCacheModel = null),
+    });
   }
 
   /**
@@ -146,9 +170,15 @@ export class BoxUtils {
         failures.push(error);
       }
     };
-    await step(() => BoxUtils.box.delete(BoxKeys.authToken));
+    await step(() =>
+      BoxUtils.box.delete(BoxKeys.authToken, { onLanded: () => (Cache.instance.authToken = null) }),
+    );
     Cache.instance.authToken = null;
-    await step(() => BoxUtils.box.delete(BoxKeys.userInfoModel));
+    await step(() =>
+      BoxUtils.box.delete(BoxKeys.userInfoModel, {
+        onLanded: () => (Cache.instance.userInfo = null),
+      }),
+    );
     Cache.instance.userInfo = null;
     await step(() => syncCacheUtilsPort.get().close());
     await step(() => syncRunnerPort.get().clear());
