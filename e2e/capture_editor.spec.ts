@@ -2,6 +2,7 @@ import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import type { EditStep } from '../src/platform/gpu/image_edit';
 import type {} from './fixtures/capture_window';
+import { pagePicture, settled } from './support/capture_driver';
 
 // Pixels of the 2 x 2 picture [[R, G], [B, W]].
 const R = [255, 0, 0, 255];
@@ -90,4 +91,59 @@ test('the editor: one picture is "图片编辑", three show "1/3" and the arrows
   await page.getByRole('button', { name: '下一张' }).click();
   await expect(title).toHaveText('3/3');
   await expect(page.getByRole('button', { name: '下一张' })).toBeDisabled();
+});
+
+test.describe('the editor tools reach the edit step', () => {
+  // A 90 x 120 page: each saved page's size shows whether the turn reached the edit.
+  const cases = [
+    { tools: ['右转'], size: [120, 90] },
+    { tools: ['右转', '左转'], size: [90, 120] },
+    { tools: ['左转', '翻转'], size: [120, 90] },
+    { tools: ['右转', '还原'], size: [90, 120] },
+  ];
+  for (const { tools, size } of cases) {
+    test(tools.join(' then '), async ({ page }) => {
+      const png = await pagePicture(page);
+      await page.evaluate((bytes) => window.openEditor([bytes]), png);
+      await expect(page.locator('.cropper-container')).toBeVisible();
+      for (const tool of tools) await page.getByRole('button', { name: tool }).click();
+      await page.getByRole('button', { name: '下一步' }).click();
+      await expect(
+        page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),
+      ).toHaveCount(7);
+      await page.getByRole('button', { name: '完成' }).click();
+      await expect.poll(() => page.evaluate(() => window.saved.length)).toBe(1);
+      const [saved] = await page.evaluate(() => window.saved);
+      expect([saved!.pages[0]!.width, saved!.pages[0]!.height]).toEqual(size);
+    });
+  }
+});
+
+test('a crop dragged on a turned picture keeps that part of the source, in its pixels', async ({
+  page,
+}) => {
+  const png = await pagePicture(page);
+  await page.evaluate((bytes) => window.openEditor([bytes]), png);
+  await expect(page.locator('.cropper-container')).toBeVisible();
+  await page.getByRole('button', { name: '右转' }).click();
+  // The turned page is 120 x 90 as shown: drag its bottom-right handle to the middle.
+  const box = (await page.locator('.cropper-crop-box').boundingBox())!;
+  const handle = page.locator('.cropper-point.point-se');
+  const at = (await handle.boundingBox())!;
+  await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/capture-editor-turned-crop.png' });
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(
+    page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),
+  ).toHaveCount(7);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => page.evaluate(() => window.saved.length)).toBe(1);
+  const [saved] = await page.evaluate(() => window.saved);
+  const { width, height } = saved!.pages[0]!;
+  expect(Math.abs(width - 60)).toBeLessThanOrEqual(2);
+  expect(Math.abs(height - 45)).toBeLessThanOrEqual(2);
 });

@@ -42,12 +42,15 @@ export function CropEditorView(props: {
     const show = (next: CropState) => {
       if (!cropper) return;
       state = next;
+      // Without a crop box the canvas may shrink below the old box: a turned picture fits again.
+      cropper.clear();
       cropper.setData({
         rotate: next.rotation,
         scaleX: next.flipX ? -1 : 1,
         scaleY: next.flipY ? -1 : 1,
       });
       fit(cropper);
+      cropper.crop();
       cropper.setData(shownRect(next, picture));
     };
     const fit = (target: Cropper) => {
