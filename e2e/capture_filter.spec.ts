@@ -97,6 +97,25 @@ test('✓ hands back the rendered size and bytes under a new id each time; a dou
   expect(new Set(ids).size).toBe(4);
 });
 
+test('a failed save lets the ✓ be tapped again', async ({ page }) => {
+  await openFilterScreen(page);
+  await page.evaluate(() => (window.saveAnswer = 'fail'));
+  const check = page.getByRole('button', { name: '完成' });
+  await check.click();
+  await expect.poll(() => page.evaluate(() => window.saved.length)).toBe(1);
+  await expect(check).toBeEnabled();
+  await check.click();
+  await expect.poll(() => page.evaluate(() => window.saved.length)).toBe(2);
+});
+
+test('"转文字" opens text recognition on the current page', async ({ page }) => {
+  await openFilterScreen(page);
+  await page.getByRole('button', { name: '转文字' }).click();
+  const ocr = page.getByTestId('o-cr-result-page');
+  await expect(ocr).toBeVisible();
+  await expect(ocr).toContainText('OCRResultRoute');
+});
+
 test('the adjustment sheet: a drag shows the position and sets the preview after it; ✕ restores, ✓ keeps', async ({
   page,
 }) => {

@@ -58,3 +58,44 @@ for (const { name, filters } of chains) {
     expect(worst).toBeLessThanOrEqual(1);
   });
 }
+
+test('a picture wider than the texture limit is rendered scaled down, its aspect kept', async ({
+  page,
+}) => {
+  const png = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(9000, 8);
+    canvas.getContext('2d')!.fillRect(0, 0, 9000, 8);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  expect(await page.evaluate((bytes) => window.renderedSize(bytes), png)).toEqual([8192, 7]);
+});
+
+test('a JPEG turned by its EXIF orientation goes through editor and renderer upright', async ({
+  page,
+}) => {
+  const jpeg = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(40, 20);
+    canvas.getContext('2d')!.fillRect(0, 0, 40, 20);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg' });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  // APP1 "Exif" with one IFD entry: orientation (0x0112) = 6, a quarter turn clockwise.
+  const exif = [
+    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00,
+    0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00,
+    0x00, 0x00, 0x00, 0x00,
+  ];
+  const turned = [...jpeg.slice(0, 2), ...exif, ...jpeg.slice(2)];
+  expect(await page.evaluate((bytes) => window.renderedSize(bytes), turned)).toEqual([20, 40]);
+  await page.evaluate((bytes) => window.openEditor([bytes]), turned);
+  await expect(page.locator('.cropper-container')).toBeVisible();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(
+    page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),
+  ).toHaveCount(7);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => page.evaluate(() => window.saved.length)).toBe(1);
+  const [saved] = await page.evaluate(() => window.saved);
+  expect([saved!.pages[0]!.width, saved!.pages[0]!.height]).toEqual([20, 40]);
+});
