@@ -35,6 +35,7 @@ export class CameraModel {
   readonly mode = new ValueNotifier(SINGLE_SHOT);
   private _controller: CameraController | null = null;
   private _closed = false;
+  private _setUp: Promise<void> | null = null;
   private readonly _unlisten: (() => void)[];
 
   constructor(private readonly _services: CameraScreenServices) {
@@ -62,10 +63,15 @@ export class CameraModel {
   }
 
   /**
-   * Opens the first camera at its highest resolution without sound. A set-up that ends after the
-   * screen closed releases the camera it opened.
+   * Opens the first camera at its highest resolution without sound, once however often it is
+   * asked. A set-up that ends after the screen closed releases the camera it opened.
    */
-  async setUp(): Promise<void> {
+  setUp(): Promise<void> {
+    this._setUp ??= this._openCamera();
+    return this._setUp;
+  }
+
+  private async _openCamera(): Promise<void> {
     const cameras = await this._services.camera.availableCameras();
     const first = cameras[0];
     if (!first) throw new Error('No camera is available');

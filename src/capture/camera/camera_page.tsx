@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LDialog } from '../../kit/dialog/l_dialog';
 import { BackPriority, backHandler } from '../../platform/back/back_handler';
 import type { CameraPlatform } from '../../platform/camera/camera';
@@ -42,9 +42,14 @@ export function CameraPage(props: { docId: string | null }) {
   const navigator = useNavigator();
   const active = useActive();
 
+  // Closed one step after removal, so a development double mount keeps its camera.
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
+    clearTimeout(closing.current);
     model.setUp().catch(reportError);
-    return () => void model.close();
+    return () => {
+      closing.current = setTimeout(() => void model.close(), 0);
+    };
   }, [model]);
 
   // The back key asks the screen first: in certificate mode it may only drop the photos.
