@@ -1,21 +1,12 @@
-import { expect, test } from '@playwright/test';
-import type { APIRequestContext } from '@playwright/test';
-import { resetServer } from './support/server';
+import { expect, test } from './support/test';
+import type { LocalServer } from './support/server';
 import { enterCode, latestCode, signInDemo } from './support/accounts';
 
-interface Logged {
-  path: string;
-  query: string;
-}
-
-const paths = async (request: APIRequestContext) =>
-  ((await (await request.get('/__test/requests')).json()) as Logged[]).map((r) => r.path);
-
-test.beforeEach(async ({ request }) => resetServer(request));
+const paths = async (server: LocalServer) => (await server.requests()).map((r) => r.path);
 
 test('the demo account signs in by password, stays signed in over a reload', async ({
   page,
-  request,
+  server,
 }) => {
   await page.goto('/');
   const login = page.getByTestId('login-page');
@@ -23,9 +14,9 @@ test('the demo account signs in by password, stays signed in over a reload', asy
   await expect(login.getByText('中国大陆')).toBeVisible();
   await page.screenshot({ path: 'test-results/accounts-login-light.png' });
   await signInDemo(page);
-  const sent = await paths(request);
-  expect(sent).toContain('/user/login');
-  expect(sent.at(-1)).toBe('/user2ed/query_user_info');
+  const sent = await paths(server);
+  const at = sent.indexOf('/user/login');
+  expect(sent.slice(at, at + 2)).toEqual(['/user/login', '/user2ed/query_user_info']);
   await page.reload();
   await expect(page.getByTestId('layout-page')).toBeVisible();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
@@ -34,6 +25,7 @@ test('the demo account signs in by password, stays signed in over a reload', asy
 test('a new account signs in by code and lands on the set-password page over the tab layout', async ({
   page,
   request,
+  server,
 }) => {
   await page.goto('/');
   const login = page.getByTestId('login-page');
@@ -46,7 +38,7 @@ test('a new account signs in by code and lands on the set-password page over the
   await expect(codePage.getByText('验证码已发送至86 13800138000')).toBeVisible();
   await expect(codePage.getByText(/重新发送\d+/)).toBeDisabled();
   await page.screenshot({ path: 'test-results/accounts-code-light.png' });
-  const requests = (await (await request.get('/__test/requests')).json()) as Logged[];
+  const requests = await server.requests();
   expect(requests.map((r) => r.path).slice(-2)).toEqual([
     '/user/check_account',
     '/user/send_vcode',
@@ -61,16 +53,71 @@ test('a new account signs in by code and lands on the set-password page over the
   await expect(page.getByTestId('set-password-page')).toBeVisible();
   await expect(page.getByTestId('layout-page')).toBeAttached();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
-  const sent = await paths(request);
-  expect(sent.slice(-2)).toEqual(['/user/vcode_login', '/user2ed/query_user_info']);
+  const sent = await paths(server);
+  const at = sent.lastIndexOf('/user/vcode_login');
+  expect(sent.slice(at, at + 2)).toEqual(['/user/vcode_login', '/user2ed/query_user_info']);
 });
 
-test('a guest signs in by the device alone', async ({ page, request }) => {
+test('a guest signs in by the device alone', async ({ page, server }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '游客登录' }).click();
   await expect(page.getByTestId('layout-page')).toBeVisible();
-  const sent = await paths(request);
+  const sent = await paths(server);
   expect(sent.filter((p) => p.startsWith('/user/') && p !== '/user/get_domain_list')).toEqual([
     '/user/device_login',
   ]);
+});
+
+test('the code page keeps the digits after another failure; a resend after the count-down restarts it', async ({
+  page,
+  request,
+  server,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  const login = page.getByTestId('login-page');
+  await login.getByRole('checkbox').click();
+  await login.getByPlaceholder('请输入手机号').fill('13800000000');
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  const codePage = page.getByTestId('login-verify-code-page');
+  await expect(codePage.getByText('请输入验证码')).toBeVisible();
+  await server.script('/user/vcode_login', [{ code: 221 }]);
+  await enterCode(page, '123456');
+  await expect(page.getByText('登录失败')).toBeVisible();
+  await expect(codePage.getByLabel('请输入验证码')).toHaveValue('123456');
+
+  await page.clock.runFor(61_000);
+  const resend = codePage.getByRole('button', { name: '发送验证码' });
+  await expect(resend).toBeEnabled();
+  const before = (await server.requests('/user/send_vcode')).length;
+  await resend.click();
+  await expect(codePage.getByRole('button', { name: '重新发送60' })).toBeVisible();
+  await expect(codePage.getByLabel('请输入验证码')).toHaveValue('');
+  expect(await server.requests('/user/send_vcode')).toHaveLength(before + 1);
+  await enterCode(page, await latestCode(request, '+86 13800000000'));
+  await expect(page.getByTestId('layout-page')).toBeVisible();
+  await expect(page.getByTestId('set-password-page')).toHaveCount(0);
+});
+
+test('input checks put the focus into the field; the channel switch never stacks a third page', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/');
+  const first = page.getByTestId('login-page');
+  await first.getByRole('checkbox').click();
+  const mobile = first.getByPlaceholder('请输入手机号');
+  await mobile.fill('13800');
+  await first.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+  await expect(mobile).toBeFocused();
+  expect(await server.requests('/user/check_account')).toEqual([]);
+
+  await page.getByRole('button', { name: '邮箱登录' }).click();
+  await expect(page.getByTestId('login-page')).toHaveCount(2);
+  await page.getByTestId('login-page').last().getByRole('button', { name: '手机号登录' }).click();
+  await expect(page.getByTestId('login-page')).toHaveCount(1);
+  await expect(page.getByTestId('login-page').getByPlaceholder('请输入手机号')).toHaveValue(
+    '13800',
+  );
 });

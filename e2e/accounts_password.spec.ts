@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { resetServer } from './support/server';
 import { DEMO, enterCode, latestCode } from './support/accounts';
 
 const hash = (password: string) =>
@@ -26,8 +25,6 @@ async function toPasswordMode(page: Page, mobile: string) {
   await login.getByPlaceholder('请输入手机号').fill(mobile);
   return login;
 }
-
-test.beforeEach(async ({ request }) => resetServer(request));
 
 test('a forgotten password by mobile: code, new password, then a sign-in with it', async ({
   page,

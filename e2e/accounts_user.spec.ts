@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
-import { resetServer } from './support/server';
 import { enterCode, latestCode, signInDemo } from './support/accounts';
 
 const hash = (password: string) =>
@@ -10,8 +9,6 @@ const hash = (password: string) =>
     .digest('hex');
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
-test.beforeEach(async ({ request }) => resetServer(request));
-
 async function openUserCentre(page: Page) {
   await page.getByRole('button', { name: '我的' }).click();
   const centre = page.getByTestId('user-center-page');

@@ -1,16 +1,21 @@
 /** What the request log and the crash-report store never keep in the clear. */
-export const SECRET_QUERY_KEYS = ['token', 'password', 'vcode', 'device_id'] as const;
+export const SECRET_QUERY_KEYS = ['token', 'password', 'vcode'] as const;
 export const MASK = '***';
 
-/** The raw query string with secret values masked; bare names and order stay as they came. */
-export function maskQuery(rawQuery: string): string {
+/**
+ * The raw query string with secret values masked, and those of `alsoMask`; bare names and order
+ * stay as they came.
+ */
+export function maskQuery(rawQuery: string, alsoMask: readonly string[] = []): string {
   if (rawQuery === '') return '';
   return rawQuery
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
       const name = eq < 0 ? pair : pair.slice(0, eq);
-      return eq >= 0 && isSecret(decodeSafe(name)) ? `${name}=${MASK}` : pair;
+      const decoded = decodeSafe(name);
+      const secret = isSecret(decoded) || alsoMask.includes(decoded.toLowerCase());
+      return eq >= 0 && secret ? `${name}=${MASK}` : pair;
     })
     .join('&');
 }

@@ -10,6 +10,9 @@ export interface LoggedRequest {
   reply?: unknown;
 }
 
+// The log is read by tests and printed in their failures: the device id stays out of it too.
+const ALSO_MASKED = ['device_id'];
+
 /** Every API request the server saw, secrets masked before they are kept. */
 export class RequestLog {
   private _entries: LoggedRequest[] = [];
@@ -20,7 +23,7 @@ export class RequestLog {
     rawQuery: string,
     headers: Record<string, string>,
   ): LoggedRequest {
-    const entry: LoggedRequest = { method, path, query: maskQuery(rawQuery), headers };
+    const entry: LoggedRequest = { method, path, query: maskQuery(rawQuery, ALSO_MASKED), headers };
     this._entries.push(entry);
     return entry;
   }

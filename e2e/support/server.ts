@@ -37,8 +37,3 @@ export class LocalServer {
     return res.json();
   }
 }
-
-/** Puts the local server back to a named scenario (for specs that do not take the `server` fixture). */
-export function resetServer(request: APIRequestContext, scenario = 'default'): Promise<void> {
-  return new LocalServer(request).reset(scenario);
-}

@@ -14,20 +14,9 @@ import { TextInputType } from '../../kit/text_field/text_field_config';
 import { Cache } from '../../shell/cache/cache';
 import { S } from '../../shell/generated/l10n';
 import { LoadState } from '../../shell/global/models/load_state';
-import {
-  LoginChannel,
-  LoginType,
-  VCodeChannel,
-  VCodeType,
-} from '../../shell/global/models/user/login_enums';
+import { LoginChannel, LoginType, VCodeType } from '../../shell/global/models/user/login_enums';
 import { AuthLoggedIn, UserBlocPort } from '../../shell/ports/account_ports';
-import {
-  LayoutRoute,
-  LoginRoute,
-  LoginVerifyCodeRoute,
-  ResetPasswordRoute,
-  SetPasswordRoute,
-} from '../../shell/router/app_router';
+import { LayoutRoute, LoginRoute, SetPasswordRoute } from '../../shell/router/app_router';
 import type { AppRouteName } from '../../shell/router/app_router';
 import { IconGlyph, IconGlyphs } from '../../shell/themes/iconfont_glyphs';
 import { Dimens } from '../../shell/themes/dimens';
@@ -40,25 +29,11 @@ import {
   UpdateLicense,
   UpdateLoginType,
 } from '../bloc/login/login_event';
-import {
-  AutoRegisterSuccessful,
-  CheckAccountFailed,
-  CheckAccountLoading,
-  EmailVerifyFailed,
-  LicenseNotAgreed,
-  LoginFailed,
-  LoginLoading,
-  LoginSuccessful,
-  MobileVerifyFailed,
-  ResetPasswordPushed,
-  SendVCodeFailed,
-  SendVCodeSuccessful,
-} from '../bloc/login/login_state';
-import type { LoginState } from '../bloc/login/login_state';
+import { AutoRegisterSuccessful } from '../bloc/login/login_state';
 import { AccountPage, appRouter, hideKeyboard } from '../views/account_page';
-import { showFailure } from '../views/show_failure';
 import { LicenseTip } from './license_tip';
 import { EmailLogin, MobileLogin } from './login_forms';
+import { reactToLoginState } from './login_page_reactions';
 import './login_page.css';
 
 /** The holder of a new login page, filled from the last login when there was one. */
@@ -111,10 +86,12 @@ function LoginView(props: { openedWithChannel: boolean }) {
   const mobilePage = channel === LoginChannel.mobile;
   const codeMode = loginType === LoginType.vcode;
 
-  useBlocListener(bloc, (state) => void react(bloc, state));
+  useBlocListener(bloc, (state) => void reactToLoginState(bloc, state));
   useBlocListener(userBloc, (state) => {
     if (!(state instanceof AuthLoggedIn) || !isUpper()) return;
     void LDialog.showStateDialog(LoadState.successful);
+    // The user's documents are about to arrive: ask the browser not to evict them.
+    void navigator.storage?.persist?.().catch(() => false);
     const { country, mobile, email } = bloc.initial;
     const routes: AnyRoute[] = [LayoutRoute];
     const current = bloc.state;
@@ -230,46 +207,4 @@ function LoginView(props: { openedWithChannel: boolean }) {
       </div>
     </AccountPage>
   );
-}
-
-async function react(bloc: LoginBloc, state: LoginState): Promise<void> {
-  if (state instanceof CheckAccountLoading || state instanceof LoginLoading) {
-    await LDialog.showStateDialog(LoadState.loading);
-  } else if (state instanceof SendVCodeSuccessful) {
-    void appRouter().push(LoginVerifyCodeRoute({ bloc }));
-    await LDialog.dismissStateDialog();
-  } else if (state instanceof ResetPasswordPushed) {
-    await LDialog.dismissStateDialog();
-    const { country, mobile, email } = bloc.initial;
-    void appRouter().push(
-      ResetPasswordRoute({
-        areaCode: country.phoneCode,
-        email,
-        mobile,
-        resetChannel:
-          bloc.loginChannel === LoginChannel.mobile ? VCodeChannel.mobile : VCodeChannel.email,
-        reset: true,
-      }),
-    );
-  } else if (state instanceof LoginSuccessful) {
-    hideKeyboard();
-  } else if (
-    state instanceof CheckAccountFailed ||
-    state instanceof MobileVerifyFailed ||
-    state instanceof EmailVerifyFailed ||
-    state instanceof SendVCodeFailed ||
-    state instanceof LoginFailed
-  ) {
-    await showFailure(state);
-  } else if (state instanceof LicenseNotAgreed) {
-    const agreed = await LDialog.showConfirmDialog(LDialog.defaultConfirmDialogActions(), '提示', {
-      content: `请先同意${S.current.msg_user_license}${S.current.msg_and}${S.current.msg_privacy_policy}`,
-      backDismissible: false,
-      barrierDismissible: false,
-    });
-    if (agreed === true) {
-      bloc.add(new UpdateLicense(true));
-      bloc.add(new LoginButtonPressed());
-    }
-  }
 }

@@ -9,6 +9,7 @@ import { syncCacheUtilsPort } from '../../../shell/ports/store_ports';
 import { SyncBoxes } from '../../../store/cache/sync_boxes';
 import { SyncCacheUtils } from '../../../store/cache/sync_cache_utils';
 import { UserRepository } from '../../repository/user_repository';
+import { AuthToken } from '../../../shell/global/models/user/auth_token';
 import { DeleteAccount, SignOut, SyncUserInfo } from './user_event';
 import { UserBloc } from './user_bloc';
 import type { UserState } from './user_state';
@@ -93,6 +94,28 @@ describe('UserBloc', () => {
     bloc.add(new SyncUserInfo());
     await settled(3);
     expect(states).toEqual(['SyncUserInfoLoading', 'SyncUserInfoFailed', 'AuthSignOut']);
+  });
+
+  it('signs a guest with an expired token out without trying a password sign-in', async () => {
+    const token = await UserRepository.loginWithDevice();
+    await UserRepository.syncUserInfo();
+    await BoxUtils.storeAuthToken(new AuthToken(token.token, 1));
+    start();
+    bloc.add(new SyncUserInfo());
+    await settled(3);
+    expect(states).toEqual(['SyncUserInfoLoading', 'SyncUserInfoFailed', 'AuthSignOut']);
+    expect(ctx.requests('/user/login')).toEqual([]);
+    expect(BoxUtils.box.containsKey(BoxKeys.authToken)).toBe(false);
+  });
+
+  it('counts as signed out once the user info is removed, with the token still stored', async () => {
+    await signIn();
+    await UserRepository.syncUserInfo();
+    start();
+    await BoxUtils.box.delete(BoxKeys.userInfoModel);
+    expect([bloc.initial.isLogin, bloc.initial.authToken]).toEqual([false, null]);
+    expect(BoxUtils.box.containsKey(BoxKeys.authToken)).toBe(true);
+    expect(states).toEqual([]);
   });
 
   it('deletes the account: the server forgets it, token and user info are removed', async () => {
