@@ -21,9 +21,12 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     const streams: MediaStream[] = [];
     const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    const held = window as unknown as { holdCamera?: Promise<void> };
     navigator.mediaDevices.getUserMedia = async (constraints) => {
       const stream = await open(constraints);
       streams.push(stream);
+      // A slow camera: the answer waits until the test lets it go.
+      await held.holdCamera;
       return stream;
     };
     (window as unknown as { liveTracks: () => number }).liveTracks = () =>
@@ -106,6 +109,22 @@ test('the preview from the thumbnail: one dot per photo, a tap closes it', async
   await preview.click();
   await expect(preview).toHaveCount(0);
   await expect(page.getByTestId('camera-badge')).toHaveText('1');
+});
+
+test('a camera that answers after the screen closed is released at once', async ({ page }) => {
+  await page.goto('/__fixtures/capture.html');
+  await page.evaluate(() => {
+    const slow = window as unknown as { holdCamera: Promise<void>; releaseCamera: () => void };
+    slow.holdCamera = new Promise((resolve) => (slow.releaseCamera = resolve));
+  });
+  await page.evaluate(() => window.openSheet(null));
+  await page.getByRole('menuitem', { name: '拍照' }).click();
+  await expect(page.getByTestId('camera-page')).toBeVisible();
+  await expect.poll(() => liveTracks(page)).toBe(1);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
+  await expect.poll(() => liveTracks(page)).toBe(0);
 });
 
 test('the camera screen in the dark theme', async ({ page }) => {
