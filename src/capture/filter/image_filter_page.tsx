@@ -64,8 +64,7 @@ export function ImageFilterPage(props: ImageFilterPageProps) {
     saving.current = true;
     setBusy(true);
     try {
-      // The saver may answer a promise of its save; until that settles the ✓ stays inactive.
-      await (onComplate(pages) as unknown);
+      await onComplate(pages);
     } finally {
       saving.current = false;
       if (alive.current) setBusy(false);
