@@ -53,7 +53,7 @@ test('a single shot goes to the editor; a save closes the camera and ends its tr
   await openCamera(page);
   await expect(page.getByTestId('select-picture-page')).toHaveCount(0);
   await page.getByRole('button', { name: '拍摄', exact: true }).click();
-  await expect(page.getByTestId('image-editor-page')).toBeVisible();
+  await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(
     page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),

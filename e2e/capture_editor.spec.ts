@@ -105,7 +105,7 @@ test.describe('the editor tools reach the edit step', () => {
     test(tools.join(' then '), async ({ page }) => {
       const png = await pagePicture(page);
       await page.evaluate((bytes) => window.openEditor([bytes]), png);
-      await expect(page.locator('.cropper-container')).toBeVisible();
+      await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
       for (const tool of tools) await page.getByRole('button', { name: tool }).click();
       await page.getByRole('button', { name: '下一步' }).click();
       await expect(
@@ -124,7 +124,7 @@ test('a crop dragged on a turned picture keeps that part of the source, in its p
 }) => {
   const png = await pagePicture(page);
   await page.evaluate((bytes) => window.openEditor([bytes]), png);
-  await expect(page.locator('.cropper-container')).toBeVisible();
+  await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
   await page.getByRole('button', { name: '右转' }).click();
   // The turned page is 120 x 90 as shown: drag its bottom-right handle to the middle.
   const box = (await page.locator('.cropper-crop-box').boundingBox())!;

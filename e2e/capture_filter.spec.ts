@@ -10,7 +10,7 @@ async function openFilterScreen(page: Page, pictures = 1): Promise<void> {
     png,
     pictures,
   ] as const);
-  await expect(page.getByTestId('image-editor-page')).toBeVisible();
+  await expect(page.locator('.crop-editor[data-ready="true"]')).toHaveCount(pictures);
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByTestId('image-filter-page')).toBeVisible();
   // The preview and the six thumbnails of each page have rendered.
@@ -168,7 +168,7 @@ for (const theme of ['light', 'dark']) {
     await page.goto(`/__fixtures/capture.html?theme=${theme}`);
     const png = await pagePicture(page);
     await page.evaluate((bytes) => window.openEditor([bytes, bytes, bytes]), png);
-    await expect(page.locator('.cropper-container')).toHaveCount(3);
+    await expect(page.locator('.crop-editor[data-ready="true"]')).toHaveCount(3);
     await settled(page);
     await page.screenshot({ path: `test-results/capture-editor-${theme}.png` });
     await page.getByRole('button', { name: '下一步' }).click();

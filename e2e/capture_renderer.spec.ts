@@ -89,7 +89,7 @@ test('a JPEG turned by its EXIF orientation goes through editor and renderer upr
   const turned = [...jpeg.slice(0, 2), ...exif, ...jpeg.slice(2)];
   expect(await page.evaluate((bytes) => window.renderedSize(bytes), turned)).toEqual([20, 40]);
   await page.evaluate((bytes) => window.openEditor([bytes]), turned);
-  await expect(page.locator('.cropper-container')).toBeVisible();
+  await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(
     page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),

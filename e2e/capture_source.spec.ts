@@ -46,6 +46,7 @@ test('"图库" with ten pictures: the first nine reach the editor in order, the 
   await (await chooser).setFiles(await pictures(page, 10));
   await expect(page.getByText('最多选择9张图片，已取前9张')).toBeVisible();
   await expect(page.getByTestId('pager-title')).toHaveText('1/9');
+  await expect(page.locator('.crop-editor[data-ready="true"]')).toHaveCount(9);
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(
     page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { LDialog } from '../../kit/dialog/l_dialog';
 import { BackPriority, backHandler } from '../../platform/back/back_handler';
-import type { CameraPlatform } from '../../platform/camera/camera';
+import { cameraPlatformPort } from '../../platform/camera/camera';
 import { reportError } from '../../platform/errors/error_hub';
 import { locator } from '../../platform/locator/locator';
-import { Port } from '../../platform/locator/port';
 import { useActive, useNavigator } from '../../platform/router/page_scope';
 import { GlobalExceptionCatch } from '../../shell/global/mixin/global_exception_catch';
 import { LoadState } from '../../shell/global/models/load_state';
@@ -16,8 +15,6 @@ import { CameraViewfinder } from './camera_viewfinder';
 import { ModeStrip, ShutterBar } from './shutter_bar';
 import { useNotifier } from './use_notifier';
 import './camera_page.css';
-
-export const cameraPlatformPort = new Port<CameraPlatform>('CameraPlatform');
 
 function services(docId: string | null): CameraScreenServices {
   return {

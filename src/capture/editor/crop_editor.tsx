@@ -104,6 +104,8 @@ export function CropEditorView(props: {
         ...(config.cropAspectRatio !== null && { aspectRatio: config.cropAspectRatio }),
         ready: () => {
           ready = true;
+          // Marks the editor ready for its crop state (browser checks wait for it).
+          element.closest('.crop-editor')?.setAttribute('data-ready', 'true');
           show(state ?? initialCropState(picture.width, picture.height));
         },
         zoom: (event) => {

@@ -10,7 +10,8 @@ import type { Permission } from '../../platform/permissions/permissions';
 import type { PickerSettings, PickerResult } from '../../platform/picker/photo_picker';
 import { PermissionUtils } from '../../shell/utils/permission_utils';
 import { STORAGE_SETTINGS_TEXT } from './camera_permission_request_failed_delegate';
-import { photoPickerPort, pickImage } from './pick_image';
+import { pickImage } from './pick_image';
+import { photoPickerPort } from '../../platform/picker/photo_picker';
 
 let host: OverlayHost;
 let asked: Permission[];

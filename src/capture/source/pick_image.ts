@@ -1,7 +1,7 @@
 import { LDialog } from '../../kit/dialog/l_dialog';
-import { Port } from '../../platform/locator/port';
 import { Permission } from '../../platform/permissions/permissions';
-import type { PhotoPicker, PickerSettings } from '../../platform/picker/photo_picker';
+import { photoPickerPort } from '../../platform/picker/photo_picker';
+import type { PickerSettings } from '../../platform/picker/photo_picker';
 import { PermissionUtils } from '../../shell/utils/permission_utils';
 import { CameraPermissionRequestFailedDelegate } from './camera_permission_request_failed_delegate';
 
@@ -17,8 +17,6 @@ export const PICKER_SETTINGS: PickerSettings = {
   textDelegate: 'zh-Hans',
   specialItem: null,
 };
-
-export const photoPickerPort = new Port<PhotoPicker>('PhotoPicker');
 
 /**
  * The gallery import: asks for storage (with the settings offer) and photos, lets the user choose

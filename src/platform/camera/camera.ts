@@ -1,3 +1,5 @@
+import { Port } from '../locator/port';
+
 /**
  * Camera access as a phone plug-in offers it: list the cameras, make a controller for one, start
  * it, show its preview, take a picture into a file, release it.
@@ -37,3 +39,6 @@ export interface CameraPlatform {
     options: { enableAudio: boolean },
   ): CameraController;
 }
+
+/** The app's camera access: the browser's in the app, another in tests. */
+export const cameraPlatformPort = new Port<CameraPlatform>('CameraPlatform');

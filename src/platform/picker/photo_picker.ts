@@ -1,3 +1,5 @@
+import { Port } from '../locator/port';
+
 /** What the photo-library picker is asked for; a browser's own picker honours only some. */
 export interface PickerSettings {
   readonly maxAssets: number;
@@ -62,3 +64,6 @@ export class BrowserPhotoPicker implements PhotoPicker {
     });
   }
 }
+
+/** The app's photo-library picker: the browser's own in the app, another in tests. */
+export const photoPickerPort = new Port<PhotoPicker>('PhotoPicker');
