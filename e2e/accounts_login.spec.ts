@@ -2,7 +2,9 @@ import { expect, test } from './support/test';
 import type { LocalServer } from './support/server';
 import { enterCode, latestCode, signInDemo } from './support/accounts';
 
-const paths = async (server: LocalServer) => (await server.requests()).map((r) => r.path);
+// The user service's requests; the sync that a sign-in starts runs beside them.
+const paths = async (server: LocalServer) =>
+  (await server.requests()).map((r) => r.path).filter((path) => !path.startsWith('/sync/'));
 
 test('the demo account signs in by password, stays signed in over a reload', async ({
   page,

@@ -3,7 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DataFolder } from './data_folder';
 import { envelope } from './envelope';
 import type { LoggedRequest } from './request_log';
+import { ocrRoutes } from './routes/ocr_routes';
+import type { PageImageLookup } from './routes/ocr_routes';
 import { testRoutes } from './routes/test_routes';
+import { syncRoutes } from './routes/sync_routes';
+import { syncTestRoutes } from './routes/sync_test_routes';
 import { upgradeRoutes } from './routes/upgrade_routes';
 import { userRoutes } from './routes/user_routes';
 import { webPageRoutes } from './routes/web_pages';
@@ -17,6 +21,8 @@ export interface ServerOptions {
   readonly staticRoot?: string;
   /** Browser-test fixture pages, served under /__fixtures/ in test mode. */
   readonly fixturesRoot?: string;
+  /** The page images the server holds, for recognition; none holds no image. */
+  readonly pageImages?: PageImageLookup;
   /** Where accounts and synced data outlive a restart; none keeps them in memory. */
   readonly dataFolder?: DataFolder;
 }
@@ -82,7 +88,18 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
   userRoutes(app, state);
   webPageRoutes(app);
   upgradeRoutes(app, state);
-  if (options.testMode) testRoutes(app, state);
+  syncRoutes(app, state);
+  // Recognition reads the page images that the user's uploads stored.
+  ocrRoutes(
+    app,
+    state,
+    options.pageImages ??
+      ((userId, pageId) => state.sync.user(userId).images.get(pageId)?.bytes ?? null),
+  );
+  if (options.testMode) {
+    testRoutes(app, state);
+    syncTestRoutes(app, state);
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const { path } = splitUrl(request.url);

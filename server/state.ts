@@ -6,6 +6,8 @@ import { seedAccounts } from './scenarios';
 import { RequestLog } from './request_log';
 import { ScriptedReplies } from './scripted_replies';
 import { VCodes } from './vcodes';
+import { SyncStore } from './sync_store';
+import { InFlight } from './routes/sync_routes';
 
 /**
  * Named starting points that browser tests reset the server to. "upgrade": the domain-list request
@@ -26,10 +28,13 @@ export class ServerState {
   data: DataFolder;
   accounts: Accounts;
   vcodes = new VCodes();
+  sync: SyncStore;
+  readonly syncInFlight = new InFlight();
 
   constructor(data: DataFolder = new MemoryDataFolder()) {
     this.data = data;
     this.accounts = seedAccounts(data);
+    this.sync = new SyncStore(data);
   }
 
   reset(scenario: Scenario): void {
@@ -37,6 +42,8 @@ export class ServerState {
     this.data = new MemoryDataFolder();
     this.accounts = seedAccounts(this.data);
     this.vcodes = new VCodes();
+    this.sync = new SyncStore(this.data);
+    this.syncInFlight.clear();
     this.requests.clear();
     this.scripted.clear();
     this.crashReports.clear();

@@ -202,9 +202,13 @@ describe('counts and lists', () => {
     expect(all.map((folder) => folder.dirId).sort()).toEqual(['A', 'A1', 'A2', 'B', 'E']);
   });
 
-  it('clears the deleted folders of every user and no live one', async () => {
+  it('clears only the folders still marked deleted among those read before the upload', async () => {
     await putFolders(ctx.database, { dirId: 'theirs-gone', userId: 'user-2', deleted: true });
-    await dao().clearDeleted();
+    const read = await dao().getDeletedIds();
+    expect(read.sort()).toEqual(['A3', 'gone']);
+    // Deleted while the upload ran: not read, so it stays marked for the next upload.
+    await dao().deleteDir(['B'], null);
+    await dao().clearDeleted([...read, 'A', 'theirs-gone']);
     expect(Object.keys(await times()).sort()).toEqual([
       'A',
       'A1',
@@ -214,7 +218,9 @@ describe('counts and lists', () => {
       'B',
       'E',
       'theirs',
+      'theirs-gone',
     ]);
+    expect(await flags('directory')).toMatchObject({ B: 1, A: 0 });
   });
 });
 

@@ -1,0 +1,133 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_USER } from '../../../server/scenarios';
+import { AppDatabase } from '../../store/database/app_database';
+import { ImageInfo } from '../../store/models/image_info';
+import { ImageUtils } from '../../store/utils/image_utils';
+import { storedColumn } from '../../test_support/store_context';
+import { PullRespository } from '../repository/pull_respository';
+import { jpeg, newId } from '../test_support/local_edits';
+import { setUpSyncContext, withoutReplyHold, eventually } from '../test_support/sync_context';
+import { DownloadRunner } from './download_runner';
+
+const ctx = setUpSyncContext();
+const serverData = () => ctx.server.state.sync.user(DEMO_USER.userId);
+
+/** Page rows whose files are missing, with their pictures on the server. */
+async function missingPages(count: number): Promise<string[]> {
+  const pages = Array.from({ length: count }, (_, i) => new ImageInfo(newId(), jpeg(i), 1, 1));
+  await AppDatabase.instance.documentDao.insert(null, newId(), pages);
+  await AppDatabase.instance.db.updateTable('image_info').set({ download_tatus: 0 }).execute();
+  pages.forEach((page, i) =>
+    serverData().images.set(page.id, { bytes: Buffer.from(jpeg(i)), time: 1 }),
+  );
+  return pages.map((page) => page.id);
+}
+
+const statuses = () => storedColumn(ctx.database, 'image_info', 'download_tatus');
+
+describe('downloads', () => {
+  it('prints the batch lines and writes the picture', async () => {
+    const [id] = await missingPages(1);
+    DownloadRunner.instance.add([id!]);
+    await eventually(() => expect(ctx.printed).toContain('下载任务 ==> 0-1 ==> 完成'));
+    expect(ctx.printed.filter((line) => /下载/.test(line))).toEqual([
+      '正在执行下载任务 ==> 0-0',
+      `正在下载 ==> ${id}`,
+      '下载任务 ==> 0-1 ==> 完成',
+    ]);
+    expect(await statuses()).toEqual({ [id!]: 1 });
+    expect([...((await ImageUtils.read(id!)) ?? [])]).toEqual([...jpeg(0)]);
+  });
+
+  it.each([
+    { name: 'a JSON envelope sent with status 200', reply: { code: 310 } },
+    { name: 'a page the server does not know', reply: { status: 404, body: 'Not found' } },
+    { name: 'bytes of no picture format', reply: { body: 'GIF89a not ours' } },
+  ])('leaves no file and marks the row failed for $name', async ({ reply }) => {
+    const [id] = await missingPages(1);
+    ctx.script('/sync/download_pic', Array(4).fill(reply));
+    DownloadRunner.instance.add([id!]);
+    await eventually(async () => expect(await statuses()).toEqual({ [id!]: 2 }));
+    expect(await ImageUtils.exists(id!)).toBe(false);
+  });
+
+  it('downloads 1,000 missing pictures with never more than six requests in flight', async () => {
+    withoutReplyHold();
+    const ids = await missingPages(1000);
+    DownloadRunner.instance.add([...ids]);
+    await eventually(
+      async () => expect(Object.values(await statuses()).filter((s) => s === 1)).toHaveLength(1000),
+      { timeout: 60_000, interval: 200 },
+    );
+    expect(ctx.server.state.syncInFlight.peaks()['/sync/download_pic']).toBeLessThanOrEqual(6);
+  }, 90_000);
+
+  it('writes one whole picture when two downloads of one page run at once', async () => {
+    const [id] = await missingPages(1);
+    serverData().images.set(id!, { bytes: Buffer.from(jpeg(5, 200_000)), time: 1 });
+    const session = (await import('../session/sync_session')).SyncSession.current()!;
+    await Promise.all([
+      PullRespository.downloadImage(session, id!),
+      PullRespository.downloadImage(session, id!),
+    ]);
+    expect([...((await ImageUtils.read(id!)) ?? [])]).toEqual([...jpeg(5, 200_000)]);
+  });
+});
+
+describe('the download queue', () => {
+  function gate() {
+    const pending = new Map<string, (() => void)[]>();
+    const started: string[] = [];
+    vi.spyOn(PullRespository, 'downloadImage').mockImplementation(
+      (_session, id) =>
+        new Promise<void>((resolve) => {
+          started.push(id);
+          pending.set(id, [...(pending.get(id) ?? []), resolve]);
+        }),
+    );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return {
+      started,
+      settle,
+      finish: async (id: string) => {
+        for (const done of pending.get(id) ?? []) done();
+        pending.delete(id);
+        await settle();
+      },
+    };
+  }
+
+  it('puts ids added during a batch into the next batch, each once', async () => {
+    const run = gate();
+    const queue = DownloadRunner.instance;
+    queue.add(['a', 'b']);
+    await run.settle();
+    const again = ['b', 'c', 'c'];
+    queue.add(again);
+    expect(again).toEqual(['c', 'c']);
+    expect(queue.queue).toEqual(['a', 'b', 'c', 'c']);
+    await run.finish('a');
+    await run.finish('b');
+    expect(run.started).toEqual(['a', 'b', 'c', 'c']);
+    expect(queue.index).toBe(1);
+  });
+
+  it('keeps only the running batch on clear, and does nothing without user info', async () => {
+    const run = gate();
+    const queue = DownloadRunner.instance;
+    queue.add(['a', 'b', 'c']);
+    await run.settle();
+    queue.add(['d', 'e', 'f', 'g', 'h']);
+    queue.clear();
+    expect(queue.queue).toEqual(['a', 'b', 'c']);
+    expect(ctx.printed).toEqual(expect.arrayContaining(['下载 总任务===>8', '当前下载 ===>2']));
+    await ctx.signOut();
+    queue.add(['z']);
+    await run.finish('a');
+    await run.finish('b');
+    await run.finish('c');
+    expect(queue.queue).toEqual([]);
+    expect(queue.index).toBe(-1);
+    expect(run.started).toEqual(['a', 'b', 'c']);
+  });
+});

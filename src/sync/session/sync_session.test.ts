@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_USER } from '../../../server/scenarios';
+import { OpType } from '../../../server/sync_store';
+import { Cache } from '../../shell/cache/cache';
+import { SyncCache } from '../../store/cache/sync_cache';
+import { storedColumn, storedLinks } from '../../test_support/store_context';
+import { SyncRespository } from '../repository/sync_respository';
+import { addDocument, jpeg, newId } from '../test_support/local_edits';
+import { setUpSyncContext, eventually } from '../test_support/sync_context';
+
+const ctx = setUpSyncContext();
+const OTHER_USER = 'b7e2d3c4-0000-4000-8000-000000000002';
+
+function seedServer() {
+  const data = ctx.server.state.sync.user(DEMO_USER.userId);
+  const dirId = newId();
+  const docs = [newId(), newId(), newId()];
+  data.tree = [
+    {
+      dir_id: dirId,
+      title: 'A',
+      create_time: 1,
+      update_time: 1,
+      dirs: [],
+      docs: [{ doc_id: docs[0] }],
+    },
+  ];
+  data.treeTime = 1;
+  docs.forEach((docId, i) => {
+    const pageId = newId();
+    data.docs.set(docId, {
+      docId,
+      title: 't',
+      pages: [pageId],
+      createTime: i + 1,
+      updateTime: i + 1,
+      opType: OpType.created,
+    });
+    data.pages.set(pageId, {
+      pageId,
+      docId,
+      title: '',
+      createTime: i + 1,
+      updateTime: i + 1,
+      opType: OpType.created,
+      width: 1,
+      height: 1,
+      ocr: null,
+    });
+    data.images.set(pageId, { bytes: Buffer.from(jpeg(i)), time: i + 1 });
+  });
+}
+
+async function switchUser() {
+  await ctx.signOut();
+  await ctx.signIn(OTHER_USER);
+}
+
+describe('work of an ended session', () => {
+  it('sends and writes nothing after a sign-out and another sign-in during a pull', async () => {
+    seedServer();
+    ctx.server.state.sync.pageSize = 1;
+    for (const path of [
+      '/sync/query_dir_list',
+      '/sync/query_updated_doc_list',
+      '/sync/query_updated_info_list',
+    ])
+      ctx.script(path, [{ delayMs: 300, passThrough: true }]);
+    const pull = SyncRespository.pull();
+    await eventually(() => expect(ctx.paths()).toHaveLength(3));
+    await switchUser();
+    await pull;
+
+    expect(ctx.paths()).toHaveLength(3);
+    for (const table of ['directory', 'document', 'image_info'] as const)
+      expect(await storedColumn(ctx.database, table, 'user_id')).toEqual({});
+    expect(storedLinks()).toEqual({});
+    expect(SyncCache.instance).toMatchObject({
+      directoryUpdateTime: 0,
+      docUpdateTime: 0,
+      imageInfoUpdateTime: 0,
+    });
+    expect(Cache.instance.userInfo?.userId).toBe(OTHER_USER);
+    expect(ctx.reported).toEqual([]);
+  });
+
+  it('sends no retry of a push once the session has ended', async () => {
+    await addDocument(null, 1);
+    ctx.script('/sync/upload_pic', Array(4).fill({ status: 503, delayMs: 200 }));
+    const push = SyncRespository.push();
+    await eventually(() => expect(ctx.paths()).toEqual(['/sync/upload_pic']));
+    await switchUser();
+    await push;
+    expect(ctx.paths()).toEqual(['/sync/upload_pic']);
+    expect(Object.values(await storedColumn(ctx.database, 'image_info', 'upload_status'))).toEqual([
+      0,
+    ]);
+    expect(Cache.instance.authToken).not.toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+import { Cache } from '../../shell/cache/cache';
+import { SyncBoxes } from '../../store/cache/sync_boxes';
+import type { Box } from '../../platform/box/contract';
+
+/** Thrown by a step whose signed-in session has ended; the sync code ends such work quietly. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('The signed-in session of this sync work has ended');
+    this.name = 'SessionEndedError';
+  }
+}
+
+/**
+ * One signed-in session: a user with the per-user boxes opened for that sign-in. Every sign-in
+ * opens the boxes anew and every sign-out closes them, so a session stays current exactly until
+ * the user signs out or another sign-in replaces it, even one of the same user.
+ */
+export class SyncSession {
+  private constructor(
+    readonly userId: string,
+    private readonly _box: Box,
+  ) {}
+
+  /** The session now signed in; null without user info or open boxes. */
+  static current(): SyncSession | null {
+    const user = Cache.isInitialised ? Cache.instance.userInfo : null;
+    const box = SyncBoxes.cursor;
+    if (user === null || box === null) return null;
+    return new SyncSession(user.userId, box);
+  }
+
+  get isCurrent(): boolean {
+    return (
+      Cache.isInitialised &&
+      Cache.instance.userInfo?.userId === this.userId &&
+      SyncBoxes.cursor === this._box
+    );
+  }
+
+  /** Throws `SessionEndedError` unless this session is still the current one. */
+  check(): void {
+    if (!this.isCurrent) throw new SessionEndedError();
+  }
+
+  /** Runs sync work of this session; a failure after the session ended is no failure. */
+  async quietly<T>(work: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof SessionEndedError || !this.isCurrent) return undefined;
+      throw error;
+    }
+  }
+
+  toString(): string {
+    return 'SyncSession';
+  }
+}

@@ -1,0 +1,149 @@
+import { AuthToken } from '../../shell/global/models/user/auth_token';
+import { UserInfoModel } from '../../shell/global/models/user/user_info_model';
+import { Cache } from '../../shell/cache/cache';
+import { BoxUtils } from '../../shell/global/repository/box_utils';
+import { SyncCache } from '../../store/cache/sync_cache';
+import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
+import { appDatabase } from '../../store/database/app_database_loader';
+import { ImageUtils } from '../../store/utils/image_utils';
+import { ImageInfo } from '../../store/models/image_info';
+import { DownloadRunner } from '../download/download_runner';
+import { SyncRespository } from '../repository/sync_respository';
+import { newId } from './local_edits';
+
+/** One device's store, as a test device reports it for comparing devices. */
+export interface DeviceSnapshot {
+  /** Live folders: id to parent and title. */
+  folders: Record<string, { parent: string | null; title: string }>;
+  /** Live documents: title, page list and the page shown first. */
+  documents: Record<string, { title: string; pages: string[]; firstPage: string | null }>;
+  /** Each link key's document ids, sorted. */
+  links: Record<string, string[]>;
+  /** SHA-256 of the picture file of every listed page; null when the file is missing. */
+  images: Record<string, string | null>;
+}
+
+/** What a test device does: the store writes of the screens, sync runs, and a read-out. */
+export interface SyncDeviceApi {
+  signIn(token: string, expiry: number, userId: string): Promise<void>;
+  signOut(): Promise<void>;
+  folder(title: string, parentId: string | null): Promise<string>;
+  renameFolder(dirId: string, title: string): Promise<void>;
+  deleteFolder(dirId: string, parentId: string | null): Promise<void>;
+  document(dirId: string | null, seeds: number[]): Promise<{ docId: string; pageIds: string[] }>;
+  renameDocument(docId: string, title: string): Promise<void>;
+  addPages(docId: string, seeds: number[]): Promise<string[]>;
+  deletePages(docId: string, pageIds: string[]): Promise<void>;
+  deleteDocuments(dirId: string | null, docIds: string[]): Promise<void>;
+  /** One pull or push run directly; null on success, else the failure's text. */
+  pull(): Promise<string | null>;
+  push(): Promise<string | null>;
+  /** Waits until no picture download is queued or running. */
+  settle(): Promise<void>;
+  snapshot(): Promise<DeviceSnapshot>;
+}
+
+/** The picture a test page of `seed` holds: the JPEG signature, then bytes of the seed. */
+export function seededPicture(seed: number): Uint8Array {
+  const bytes = new Uint8Array(2048);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  for (let i = 4; i < bytes.length; i++) bytes[i] = (seed * 131 + i * 7) % 256;
+  return bytes;
+}
+
+export async function sha256(bytes: Uint8Array | null): Promise<string | null> {
+  if (bytes === null) return null;
+  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function capture(seeds: number[]): Promise<ImageInfo[]> {
+  const pages = seeds.map((seed) => new ImageInfo(newId(), seededPicture(seed), 30, 40));
+  for (const page of pages) await ImageUtils.create(page.id, page.bytes);
+  return pages;
+}
+
+const failureText = (work: () => Promise<void>) =>
+  work().then(
+    () => null,
+    (error: unknown) => String(error),
+  );
+
+/** The device API over the process's own store and sync engine. */
+export function deviceActions(): SyncDeviceApi {
+  const db = appDatabase;
+  return {
+    async signIn(token, expiry, userId) {
+      await BoxUtils.storeAuthToken(new AuthToken(token, expiry));
+      await BoxUtils.storeUserInfoModel(
+        UserInfoModel.fromMap({
+          user_id: userId,
+          device_info: { device_id: Cache.instance.deviceId },
+          mobile_info: { mobile: '' },
+          email_info: { email: '' },
+        }),
+      );
+      await SyncCacheUtils.init();
+    },
+    signOut: () => BoxUtils.deleteAuthToken(),
+    async folder(title, parentId) {
+      const id = newId();
+      await (await db()).directoryDao.insert(id, parentId, title);
+      return id;
+    },
+    renameFolder: async (dirId, title) => (await db()).directoryDao.rename(dirId, title),
+    deleteFolder: async (dirId, parentId) => (await db()).directoryDao.deleteDir([dirId], parentId),
+    async document(dirId, seeds) {
+      const pages = await capture(seeds);
+      const docId = newId();
+      await (await db()).documentDao.insert(dirId, docId, pages);
+      return { docId, pageIds: pages.map((page) => page.id) };
+    },
+    renameDocument: async (docId, title) => (await db()).documentDao.rename(docId, title),
+    async addPages(docId, seeds) {
+      const pages = await capture(seeds);
+      await (await db()).imageInfoDao.insert(docId, pages);
+      return pages.map((page) => page.id);
+    },
+    deletePages: async (docId, pageIds) => (await db()).imageInfoDao.deleteInfo(docId, pageIds),
+    deleteDocuments: async (dirId, docIds) => (await db()).documentDao.deleteDoc(dirId, docIds),
+    pull: () => failureText(() => SyncRespository.pull()),
+    push: () => failureText(() => SyncRespository.push()),
+    async settle() {
+      const queue = DownloadRunner.instance;
+      while (queue.index !== -1 || queue.queue.length > 0) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    },
+    async snapshot() {
+      const snapshot: DeviceSnapshot = { folders: {}, documents: {}, links: {}, images: {} };
+      for (const folder of await (await db()).directoryDao.getAll()) {
+        snapshot.folders[folder.dirId] = { parent: folder.parentId, title: folder.title };
+      }
+      const live = await (
+        await db()
+      ).db
+        .selectFrom('document')
+        .select('doc_id')
+        .where('deleted', '=', 0)
+        .where('user_id', '=', Cache.instance.userInfo?.userId ?? null)
+        .execute();
+      for (const { doc_id: docId } of live) {
+        const detail = await (await db()).documentDao.getDocumentDetail(docId);
+        if (detail === null) continue;
+        snapshot.documents[docId] = {
+          title: detail.title,
+          pages: [...detail.pages],
+          firstPage: detail.images[0]?.pageId ?? null,
+        };
+        for (const pageId of detail.pages) {
+          snapshot.images[pageId] = await sha256(await (await ImageUtils.load(pageId)).readBytes());
+        }
+      }
+      for (const [key, ids] of SyncCache.instance.dirDocLinks) {
+        if (ids.length > 0) snapshot.links[key] = [...ids].sort();
+      }
+      return snapshot;
+    },
+  };
+}
