@@ -1,13 +1,6 @@
 import { locator } from '../../platform/locator/locator';
 import { appRouterToken, ImageEditorRoute, ImageFilterRoute } from '../../shell/router/app_router';
 import type { ImagesCompleted } from '../../shell/router/app_router';
-import type { ImageInfo } from '../../store/models/image_info';
-
-declare module '../../shell/router/route_value_types' {
-  interface RouteValueTypes {
-    imageInfo: ImageInfo;
-  }
-}
 
 const EDITOR_ROUTES: readonly string[] = ['ImageEditorRoute', 'ImageFilterRoute'];
 

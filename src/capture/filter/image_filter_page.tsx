@@ -60,11 +60,12 @@ export function ImageFilterPage(props: ImageFilterPageProps) {
 
   const confirm = async () => {
     if (saving.current) return;
-    const pages = renderedPages(controllers);
     saving.current = true;
     setBusy(true);
     try {
-      await onComplate(pages);
+      // A filter chosen just before the tap is still rendering: hand back its result, not the last.
+      await Promise.all(controllers.map((controller) => controller.whenSettled()));
+      await onComplate(renderedPages(controllers));
     } finally {
       saving.current = false;
       if (alive.current) setBusy(false);

@@ -189,6 +189,29 @@ describe('the controller', () => {
     ]);
   });
 
+  it('settles once every operation sent has had its result', async () => {
+    const channel = recordingChannel();
+    const controller = new GpuImageController(channel.registry);
+    await controller.render([], bytes(1));
+    await controller.setFilter([new BlackWhiteFilter()]);
+    let settled = false;
+    void controller.whenSettled().then(() => (settled = true));
+    const events = 'gpu_image/listener_7';
+    channel.registry.emit(events, { state: 0 });
+    channel.registry.emit(events, {
+      state: 1,
+      image_info: { width: 1, height: 1, bytes: new Uint8Array([1]) },
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    channel.registry.emit(events, {
+      state: 1,
+      image_info: { width: 1, height: 1, bytes: new Uint8Array([2]) },
+    });
+    await Promise.resolve();
+    expect([settled, controller.bytes]).toEqual([true, new Uint8Array([2])]);
+  });
+
   it('a failed call fails the operation with its text; reading the id before it exists fails', async () => {
     const registry = new ChannelRegistry();
     registry.setMethodCallHandler('gpu_image', async (method) => {

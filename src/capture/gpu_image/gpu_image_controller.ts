@@ -2,7 +2,7 @@ import { EventChannel, MethodChannel } from '../../platform/channel/channels';
 import { channels } from '../../platform/channel/channels';
 import type { ChannelRegistry, EventSubscription } from '../../platform/channel/channels';
 import { textureRegistry } from '../../platform/gpu/texture_registry';
-import { GpuImageException, GpuImageInfo } from './gpu_image_info';
+import { GpuImageException, GpuImageInfo, GpuLoadState } from './gpu_image_info';
 import type { ImageFilter } from './image_filter';
 import type { GpuMemoryImageProvider } from './gpu_image_provider';
 
@@ -25,6 +25,9 @@ export class GpuImageController {
   /** Sends in call order: each call waits for the one before it to have been sent. */
   private _sending: Promise<unknown> = Promise.resolve();
   private _displaySizeHint: number | null = null;
+  /** Operations sent whose result has not come back yet, and who waits for none to be left. */
+  private _pending = 0;
+  private _settled: (() => void)[] = [];
 
   constructor(private readonly _registry: ChannelRegistry = channels) {
     this._channel = new MethodChannel(GPU_IMAGE_CHANNEL, _registry);
@@ -55,6 +58,15 @@ export class GpuImageController {
    */
   hintDisplaySize(pixels: number): void {
     this._displaySizeHint = pixels;
+  }
+
+  /**
+   * Completes once every operation sent so far has had its result (the renderer answers each
+   * one): the bytes are then those of the latest request, not of an earlier one.
+   */
+  whenSettled(): Promise<void> {
+    if (this._pending === 0) return Promise.resolve();
+    return new Promise((resolve) => this._settled.push(resolve));
   }
 
   get bytes(): Uint8Array {
@@ -111,7 +123,12 @@ export class GpuImageController {
       // Disposed meanwhile: the texture is gone, so nothing more is sent for it.
       if (this._disposed) return;
       try {
-        await this._channel.invokeMethod(method, args());
+        const sent = args();
+        this._pending += 1;
+        await this._channel.invokeMethod(method, sent).catch((error: unknown) => {
+          this._resultCame(true);
+          throw error;
+        });
       } catch (error) {
         throw asException(error);
       }
@@ -143,17 +160,29 @@ export class GpuImageController {
     return this._initializing;
   }
 
+  // A stream error ends every wait: no more results are coming.
+  private _resultCame(all: boolean): void {
+    this._pending = all ? 0 : Math.max(0, this._pending - 1);
+    if (this._pending > 0) return;
+    const waiting = this._settled;
+    this._settled = [];
+    for (const resolve of waiting) resolve();
+  }
+
   private _listen(): void {
     if (this._subscription) return;
     const stream = new EventChannel(GPU_IMAGE_LISTENER + String(this.textureId), this._registry);
     this._subscription = stream.receiveBroadcastStream(
       (event) => {
-        this.value = GpuImageInfo.fromMap(
+        const info = GpuImageInfo.fromMap(
           typeof event === 'object' && event !== null ? (event as Record<string, unknown>) : {},
         );
+        this.value = info;
+        if (info.state !== GpuLoadState.loading) this._resultCame(false);
       },
       () => {
         this.value = GpuImageInfo.fromMap({ state: 2 });
+        this._resultCame(true);
       },
     );
   }

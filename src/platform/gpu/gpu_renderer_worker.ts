@@ -18,8 +18,6 @@ interface Slot {
   readonly maxSide: number | null;
   source: ImageBitmap | null;
   filters: readonly FilterStep[];
-  /** The latest request wins: a slot renders only its newest state. */
-  version: number;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -31,7 +29,7 @@ scope.addEventListener('message', (event) => {
   const request = event.data;
   const slot = slots.get(request.id);
   if (request.type === 'create') {
-    slots.set(request.id, { maxSide: request.maxSide, source: null, filters: [], version: 0 });
+    slots.set(request.id, { maxSide: request.maxSide, source: null, filters: [] });
     return;
   }
   if (!slot) return;
@@ -40,14 +38,13 @@ scope.addEventListener('message', (event) => {
     slots.delete(request.id);
     return;
   }
-  const version = ++slot.version;
-  queue = queue.then(() => render(request.id, slot, version, request.bytes, request.filters));
+  // Every request gets its own result, in order: the app counts on one after each.
+  queue = queue.then(() => render(request.id, slot, request.bytes, request.filters));
 });
 
 async function render(
   id: number,
   slot: Slot,
-  version: number,
   bytes: Uint8Array | null,
   filters: readonly FilterStep[] | null,
 ): Promise<void> {
@@ -60,8 +57,7 @@ async function render(
       slot.source = decoded;
     }
     if (filters) slot.filters = filters;
-    // A newer request for this slot is queued: it renders the state this one would have shown.
-    if (version !== slot.version || !slots.has(id)) return;
+    if (!slots.has(id)) return;
     if (!slot.source) throw new Error('No picture to render');
     const canvas = renderer.draw(slot.source, slot.filters);
     // The picture is shown before it is encoded: the preview does not wait for the codec.
