@@ -16,8 +16,8 @@ const sameShown = (a: ImageInfoData | null, b: ImageInfoData | null) =>
 
 /**
  * One page's image. It follows the page's row: a spinner while the image downloads, an error
- * icon when its download failed, else the file. A file found missing is looked for again at
- * the row's next write, since a download that lands may leave the row's status as it was.
+ * icon when its download failed, else the file. It also follows the page's file: every write of
+ * it is read anew, since a file can land after a row that already says downloaded.
  */
 export function DocImage(props: { data: ImageInfoData | null; radius: number }) {
   const [shown, setShown] = useState(props.data);
@@ -33,9 +33,9 @@ export function DocImage(props: { data: ImageInfoData | null; radius: number }) 
   }
 
   // What the row watch compares with, as last drawn.
-  const drawn = useRef({ shown, fileFailed: false });
+  const drawn = useRef(shown);
   useEffect(() => {
-    drawn.current = { shown, fileFailed: loaded.status === 'failed' };
+    drawn.current = shown;
   });
 
   const watchedId = props.data?.pageId;
@@ -43,16 +43,19 @@ export function DocImage(props: { data: ImageInfoData | null; radius: number }) 
     if (watchedId === undefined) return;
     const watch = watchStore((db) =>
       db.imageInfoDao.watchLatestUpdate(watchedId, (row) => {
-        if (!sameShown(drawn.current.shown, row)) {
-          console.log(`DocImage image update ${row?.pageId}-${row?.downloadStatus.name}`);
-          drawn.current = { shown: row, fileFailed: false };
-          setShown(row);
-        } else if (drawn.current.fileFailed) {
-          setFileVersion((version) => version + 1);
-        }
+        if (sameShown(drawn.current, row)) return;
+        console.log(`DocImage image update ${row?.pageId}-${row?.downloadStatus.name}`);
+        drawn.current = row;
+        setShown(row);
       }),
     );
-    return () => watch.cancel();
+    const unwatchFile = ImageUtils.watchFile(watchedId, () =>
+      setFileVersion((version) => version + 1),
+    );
+    return () => {
+      watch.cancel();
+      unwatchFile();
+    };
   }, [watchedId]);
 
   if (shown === null || status === DownloadStatus.downloading) return <Spinner />;

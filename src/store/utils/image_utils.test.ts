@@ -91,6 +91,22 @@ describe('ImageUtils', () => {
     expect(await fs.readdir(folder)).toEqual([`${kept}.jpg`]);
   });
 
+  it('tells the watchers of a page each write of its file, after it landed, and no one else', async () => {
+    const [watched, other] = [newId(), newId()];
+    const seen: boolean[] = [];
+    const unwatch = ImageUtils.watchFile(watched, () => {
+      void ImageUtils.exists(watched).then((there) => seen.push(there));
+    });
+    await ImageUtils.create(other, PNG);
+    await ImageUtils.create(watched, PNG);
+    failNextWrite = true;
+    await expect(ImageUtils.create(watched, PNG)).rejects.toThrow(/ENOSPC/);
+    unwatch();
+    await ImageUtils.create(watched, PNG);
+    await ImageUtils.exists(watched);
+    expect(seen).toEqual([true]);
+  });
+
   it('looks the folder up once, also for calls that overlap, and again after a failed lookup', async () => {
     const id = newId();
     await Promise.all([ImageUtils.filePath(id), ImageUtils.exists(id)]);

@@ -47,6 +47,7 @@ export class PageFile {
 export class ImageUtils {
   private static _source: PageFileSource | null = null;
   private static _store: Promise<FileStore> | null = null;
+  private static readonly _fileListeners = new Map<string, Set<() => void>>();
 
   /** Chooses the page file store; the composition root calls it once at start-up. */
   static setFileStore(source: PageFileSource): void {
@@ -77,7 +78,23 @@ export class ImageUtils {
     ImageUtils.checkPageId(id);
     const store = await ImageUtils._fileStore();
     await store.write(fileName(id), bytes);
+    for (const listener of [...(ImageUtils._fileListeners.get(id) ?? [])]) listener();
     return pathOf(store, id);
+  }
+
+  /**
+   * Calls `listener` after every write of the page's file, so a view that found the file
+   * missing shows it as soon as it lands, whatever its row says. Returns the unsubscribe.
+   */
+  static watchFile(id: string, listener: () => void): () => void {
+    ImageUtils.checkPageId(id);
+    const listeners = ImageUtils._fileListeners.get(id) ?? new Set<() => void>();
+    ImageUtils._fileListeners.set(id, listeners);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) ImageUtils._fileListeners.delete(id);
+    };
   }
 
   /** The page's file; when it is missing, its id is queued for download before this completes. */
