@@ -191,3 +191,23 @@ test('a guest whose token has expired is signed out to the login page without a 
   await expect(page.getByTestId('layout-page')).toHaveCount(0);
   expect(await server.requests('/user/login')).toEqual([]);
 });
+
+test('the consent dialog: "取消" leaves the box unticked and sends nothing, "确认" goes on with the sign-in', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/');
+  const login = page.getByTestId('login-page');
+  await login.getByText('密码登录', { exact: true }).click();
+  await login.getByPlaceholder('请输入手机号').fill('13800000000');
+  await login.getByPlaceholder('请输入密码').fill('not-the-password');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  expect((await paths(server)).filter((path) => path !== '/user/get_domain_list')).toEqual([]);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('密码错误')).toBeVisible();
+  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  expect((await paths(server)).slice(-2)).toEqual(['/user/check_account', '/user/login']);
+});
