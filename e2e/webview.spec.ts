@@ -91,23 +91,23 @@ test('"ThemeChanged" fires once per change of the app theme', async ({ page }) =
 
 test('another frame that knows the token gets false and copies nothing', async ({ page }) => {
   await openWebview(page);
-  const answer = await page.evaluate(async (call) => {
+  const token = await page.evaluate(() => {
     const webview = document.querySelector<HTMLIFrameElement>('[data-testid="webview-frame"]')!;
-    const token = /var TOKEN = "([0-9a-f]+)"/.exec(webview.srcdoc)![1];
     const other = document.createElement('iframe');
+    other.name = 'other';
     document.body.append(other);
-    const otherWindow = other.contentWindow as Window & typeof globalThis;
-    const reply = new Promise((resolve) =>
-      otherWindow.addEventListener('message', (event) => resolve(event.data)),
-    );
-    // Posted from the other frame's own realm, so the app sees that frame as the source.
-    new otherWindow.Function('message', 'parent.postMessage(message, "*")')({
-      ...call,
-      token,
-      args: ['stolen'],
-    });
-    return reply;
-  }, CALL);
+    return /var TOKEN = "([0-9a-f]+)"/.exec(webview.srcdoc)![1]!;
+  });
+  // Posted from the other frame's own realm, so the app sees that frame as the source. (The
+  // content policy refuses code made from strings, so the test runs it there directly.)
+  const answer = await page.frame('other')!.evaluate(
+    ({ call, token }) =>
+      new Promise((resolve) => {
+        addEventListener('message', (event) => resolve(event.data));
+        parent.postMessage({ ...call, token, args: ['stolen'] }, '*');
+      }),
+    { call: CALL, token },
+  );
   expect(answer).toMatchObject({ kind: 'result', ok: true, value: false });
   expect(await clipboardText(page)).toBe('before');
   await expect(page.getByText('已复制到剪切板～')).toHaveCount(0);

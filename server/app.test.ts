@@ -3,12 +3,15 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { passwordHash } from './accounts';
 import { buildServer } from './app';
+import { DEMO_USER } from './scenarios';
 import { startTestServer } from './test_server';
 import type { RunningServer } from './test_server';
 
 let server: RunningServer;
 let staticRoot: string;
+const DEMO_HASH = passwordHash(DEMO_USER.password);
 
 beforeAll(async () => {
   staticRoot = await mkdtemp(join(tmpdir(), 'mojian-static-'));
@@ -70,6 +73,50 @@ describe('local API server', () => {
       code: number;
     };
     expect(second.code).toBe(0);
+  });
+
+  it.each([
+    ['an API route the server does not have', '/ocr/recognize'],
+    ['a download', '/downloads/app-release.apk'],
+    ['a built file', '/assets/index.js'],
+    ['a web page', '/help.html'],
+  ])('plays scripted replies on any path: %s', async (_what, path) => {
+    await post('/__test/script', { path, replies: [{ code: 222 }, { status: 503 }] });
+    const first = await fetch(server.baseUrl + path);
+    expect([first.status, first.headers.get('content-type'), await first.text()]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+      '{"code":222}',
+    ]);
+    expect((await fetch(server.baseUrl + path)).status).toBe(503);
+    expect((await fetch(server.baseUrl + path)).status).not.toBe(503);
+    const log = (await (await fetch(server.baseUrl + '/__test/requests')).json()) as {
+      path: string;
+      status: number;
+    }[];
+    const statuses = log.filter((entry) => entry.path === path).map((entry) => entry.status);
+    expect(statuses.slice(0, 2)).toEqual([200, 503]);
+  });
+
+  it('answers a missing token with 104 and an unknown or expired one with 105, as JSON', async () => {
+    const call = async (query: string) => {
+      const res = await fetch(server.baseUrl + '/user2ed/query_user_info' + query);
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      return ((await res.json()) as { code: number }).code;
+    };
+    const login = (await (
+      await fetch(
+        server.baseUrl + '/user/login?mobile=13800000000&area_code=86&password=' + DEMO_HASH,
+      )
+    ).json()) as { code: number; data: { token: string } };
+    expect(login.code).toBe(0);
+    const token = login.data.token;
+    expect([await call(''), await call('?token='), await call('?token=nope')]).toEqual([
+      104, 104, 105,
+    ]);
+    expect(await call('?token=' + token)).toBe(0);
+    await post('/__test/expire-tokens', {});
+    expect(await call('?token=' + token)).toBe(105);
   });
 
   it('delays and cuts connections when scripted', async () => {

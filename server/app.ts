@@ -3,12 +3,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DataFolder } from './data_folder';
 import { envelope } from './envelope';
 import type { LoggedRequest } from './request_log';
+import { ocrRoutes } from './routes/ocr_routes';
+import type { PageImageLookup } from './routes/ocr_routes';
 import { testRoutes } from './routes/test_routes';
 import { syncRoutes } from './routes/sync_routes';
 import { syncTestRoutes } from './routes/sync_test_routes';
 import { upgradeRoutes } from './routes/upgrade_routes';
 import { userRoutes } from './routes/user_routes';
 import { webPageRoutes } from './routes/web_pages';
+import { isOwnHost } from './host_check';
+import { contentSecurityPolicy, SECURITY_HEADERS } from './security_headers';
+import type { PolicyAddresses } from './security_headers';
 import { ServerState } from './state';
 import { sendStatic } from './static_files';
 
@@ -19,12 +24,29 @@ export interface ServerOptions {
   readonly staticRoot?: string;
   /** Browser-test fixture pages, served under /__fixtures/ in test mode. */
   readonly fixturesRoot?: string;
+  /** The page images the server holds, for recognition; by default those the user uploaded. */
+  readonly pageImages?: PageImageLookup;
+  /** The addresses the app was built with; the content policy lets it reach them. */
+  readonly addresses?: PolicyAddresses;
   /** Where accounts and synced data outlive a restart; none keeps them in memory. */
   readonly dataFolder?: DataFolder;
 }
 
+/** A group of routes; each subsystem's routes are one entry of `ROUTES`. */
+type Routes = (app: FastifyInstance, state: ServerState) => void;
+
+const ROUTES: readonly Routes[] = [
+  crashReportRoutes,
+  userRoutes,
+  webPageRoutes,
+  upgradeRoutes,
+  syncRoutes,
+];
+
 const API_PREFIXES = ['/user/', '/user2ed/', '/sync/'];
 const FIXTURES = '/__fixtures/';
+const CONTROL = '/__test/';
+const CSP_REPORTS = '/__test/csp-reports';
 
 export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path.startsWith(prefix));
@@ -45,10 +67,17 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.addHook('onRequest', async (request, reply) => {
+    if (!isOwnHost(request.headers.host, request.socket.localPort)) {
+      return reply.code(403).header('content-type', 'text/plain; charset=utf-8').send('Wrong host');
+    }
+    // Replies are JSON unless a route says otherwise.
+    reply.header('content-type', 'application/json; charset=utf-8');
     const { path, rawQuery } = splitUrl(request.url);
-    if (!isApiPath(path)) return;
-    request.logEntry = state.requests.record(request.method, path, rawQuery, headersOf(request));
+    if (path.startsWith(CONTROL)) return;
     const scripted = state.scripted.take(path);
+    if (scripted || isApiPath(path)) {
+      request.logEntry = state.requests.record(request.method, path, rawQuery, headersOf(request));
+    }
     if (!scripted) return;
     if (scripted.delayMs) await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));
     if (scripted.drop) {
@@ -59,11 +88,19 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
     if (scripted.passThrough) return;
     reply.code(scripted.status ?? 200);
     if (scripted.statusText !== undefined) reply.raw.statusMessage = scripted.statusText;
-    reply.header('content-type', 'application/json; charset=utf-8');
     await reply.send(scripted.body ?? envelope(scripted.code ?? 0, scripted.data));
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    const reportUri = options.testMode ? CSP_REPORTS : undefined;
+    reply.headers({
+      ...SECURITY_HEADERS,
+      'content-security-policy': contentSecurityPolicy(
+        options.addresses ?? {},
+        { nonce: request.cspNonce, framedByApp: request.framedByApp },
+        reportUri,
+      ),
+    });
     if (request.logEntry) {
       state.requests.complete(
         request.logEntry,
@@ -74,17 +111,14 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
     return payload;
   });
 
-  app.post('/api/:project/envelope/', async (request) => {
-    state.crashReports.accept(
-      typeof request.body === 'string' ? request.body : JSON.stringify(request.body),
-    );
-    return {};
-  });
-
-  userRoutes(app, state);
-  webPageRoutes(app);
-  upgradeRoutes(app, state);
-  syncRoutes(app, state);
+  for (const routes of ROUTES) routes(app, state);
+  // Recognition reads the page images that the user's uploads stored.
+  ocrRoutes(
+    app,
+    state,
+    options.pageImages ??
+      ((userId, pageId) => state.sync.user(userId).images.get(pageId)?.bytes ?? null),
+  );
   if (options.testMode) {
     testRoutes(app, state);
     syncTestRoutes(app, state);
@@ -104,14 +138,23 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
       request.method === 'GET' &&
       options.staticRoot &&
       !isApiPath(path) &&
-      !path.startsWith('/__test/')
+      !path.startsWith(CONTROL)
     ) {
       return sendStatic(options.staticRoot, path, reply);
     }
-    return reply.code(404).header('content-type', 'text/plain').send('Not found');
+    return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Not found');
   });
 
   return { app, state };
+}
+
+function crashReportRoutes(app: FastifyInstance, state: ServerState): void {
+  app.post('/api/:project/envelope/', async (request) => {
+    state.crashReports.accept(
+      typeof request.body === 'string' ? request.body : JSON.stringify(request.body),
+    );
+    return {};
+  });
 }
 
 function splitUrl(url: string): { path: string; rawQuery: string } {

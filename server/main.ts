@@ -10,6 +10,14 @@ const staticRoot = resolve(process.env.MOJIAN_STATIC_ROOT ?? 'dist');
 
 const fixturesRoot = resolve(process.env.MOJIAN_FIXTURES_ROOT ?? '.tmp/fixtures');
 
+// The same settings the app is built with: the content policy lets the app reach them.
+const setting = (name: string) => process.env[name]?.trim() || undefined;
+const addresses = {
+  api: setting('VITE_API_BASE_URL'),
+  web: setting('VITE_WEB_BASE_URL'),
+  crashReports: setting('VITE_CRASH_REPORT_DSN'),
+};
+
 // Test mode starts empty every time; otherwise accounts and synced data survive a restart.
 const dataFolder = testMode
   ? undefined
@@ -19,6 +27,7 @@ const { app } = buildServer({
   testMode,
   staticRoot,
   fixturesRoot,
+  addresses,
   ...(dataFolder && { dataFolder }),
 });
 const address = await app.listen({ host: HOST, port });

@@ -8,6 +8,8 @@ export interface LoggedRequest {
   readonly headers: Readonly<Record<string, string>>;
   status?: number;
   reply?: unknown;
+  /** A file part the request carried: its field, file name and size (never its bytes). */
+  upload?: { readonly field: string; readonly filename: string; readonly size: number };
 }
 
 // The log is read by tests and printed in their failures: the device id stays out of it too.

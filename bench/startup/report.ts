@@ -3,15 +3,22 @@ import { readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { median } from '../store/stats';
+import type { LighthouseScores } from './lighthouse';
 import type { Fetch, Sample } from './measure';
 
-export const BUDGET_JS_GZIP = 180 * 1024;
+/** Targets: the first route's JavaScript, the splash against the blank page, Lighthouse. */
+export const TARGET_JS_GZIP = 140 * 1024;
+export const TARGET_SPLASH_RATIO = 1.3;
+export const TARGET_PERFORMANCE = 0.95;
+export const TARGET_BEST_PRACTICES = 1;
 
 /** One built page and where its parts came from. */
 export interface Build {
   readonly outDir: string;
   /** Built files holding the capture code (modules under src/capture/). */
   readonly captureFiles: ReadonlySet<string>;
+  /** Built files holding the store's code (modules under src/store/, Kysely). */
+  readonly storeFiles: ReadonlySet<string>;
   /** For each built chunk, the packages and source folders it holds. */
   readonly contents: ReadonlyMap<string, string>;
 }
@@ -179,7 +186,16 @@ export interface Environment {
   readonly warmup: number;
 }
 
-export function formatReport(app: Arm, blank: Arm, environment: Environment): string[] {
+/**
+ * The report; `lighthouse` holds the scores of the app as `npm start` serves it, or why it
+ * failed, or null when it did not run.
+ */
+export function formatReport(
+  app: Arm,
+  blank: Arm,
+  environment: Environment,
+  lighthouse: LighthouseScores | string | null,
+): string[] {
   const appSizes = new Sizes(app.build.outDir);
   const blankSizes = new Sizes(blank.build.outDir);
   const a = summarise(app, appSizes);
@@ -210,7 +226,7 @@ export function formatReport(app: Arm, blank: Arm, environment: Environment): st
   lines.push(sizeRow('CSS, gzip', a.cssGzip, b.cssGzip));
   const timeRow = (label: string, ours: number[], base: number[]) =>
     row(label, spread(ours, ms), spread(base, ms), ratio(median(ours), median(base)));
-  lines.push(timeRow('first paint: splash in the DOM', a.paintAt, b.paintAt));
+  lines.push(timeRow("first paint: the page's splash in", a.paintAt, b.paintAt));
   lines.push(timeRow('  and painted (next frame)', a.paintPaintedAt, b.paintPaintedAt));
   lines.push(timeRow('first-contentful-paint', a.firstContentfulPaint, b.firstContentfulPaint));
   lines.push(timeRow('first route: login in the DOM', a.routeAt, b.routeAt));
@@ -245,43 +261,88 @@ export function formatReport(app: Arm, blank: Arm, environment: Environment): st
     );
   }
 
-  const pageWasmEarly = app.samples.filter((s) =>
-    s.fetches.some((f) => kindOf(f.url) === 'wasm' && f.start < s.paintAt),
-  ).length;
-  const precacheWasmEarly = app.samples.filter((s) =>
-    s.serviceWorkerFetches.some((f) => kindOf(f.url) === 'wasm' && f.start < s.paintAt),
-  ).length;
-  const sqliteEarly = app.samples.filter((s) =>
-    s.fetches.some((f) => isSqlite(f.url) && f.start < s.paintAt),
-  ).length;
-  const captureEarly = app.samples.filter((s) =>
-    s.fetches.some((f) => app.build.captureFiles.has(f.url) && f.start < s.paintAt),
-  ).length;
+  // Counts the runs in which a file matching `early` was requested before the first route.
+  const runsWith = (early: (url: string) => boolean, fetches: (s: Sample) => readonly Fetch[]) =>
+    app.samples.filter((s) => fetches(s).some((f) => early(f.url) && f.start < s.routeAt)).length;
+  const page = (s: Sample) => s.fetches;
+  const wasmEarly =
+    runsWith((url) => kindOf(url) === 'wasm', page) +
+    runsWith(
+      (url) => kindOf(url) === 'wasm',
+      (s) => s.serviceWorkerFetches,
+    );
+  const sqliteEarly = runsWith(isSqlite, page);
+  const storeEarly = runsWith((url) => app.build.storeFiles.has(url), page);
+  const captureEarly = runsWith((url) => app.build.captureFiles.has(url), page);
   const jsGzip = median(a.jsGzip);
-  const withinSize = jsGzip <= BUDGET_JS_GZIP;
-  const captureText =
-    app.build.captureFiles.size === 0
-      ? 'no capture code in this build'
-      : `${captureEarly}/${a.runs} runs (${[...app.build.captureFiles].join(', ')})`;
+  const withinSize = jsGzip <= TARGET_JS_GZIP;
+  // The Paint Timing entry is when the browser painted: a frame callback may wait behind the
+  // app's script, which runs right after the first frame.
+  const splashRatio = median(a.firstContentfulPaint) / median(b.firstContentfulPaint);
+  const splashFast = splashRatio <= TARGET_SPLASH_RATIO;
+  const filesText = (files: ReadonlySet<string>, early: number, what: string) =>
+    files.size === 0
+      ? `no ${what} in this build`
+      : `${early}/${a.runs} runs (${[...files].join(', ')})`;
 
   lines.push('');
-  lines.push('Budget');
+  lines.push('Targets (ratios against the blank page of this run)');
   lines.push(
-    `  first route's JavaScript <= ${kib(BUDGET_JS_GZIP)} gzip: median ${kib(jsGzip)} ` +
+    `  splash painted (first-contentful-paint) <= ${TARGET_SPLASH_RATIO} x the blank page's: ` +
+      `${ratio(median(a.firstContentfulPaint), median(b.firstContentfulPaint))} ` +
+      `(${ms(median(a.firstContentfulPaint))} against ${ms(median(b.firstContentfulPaint))}): ${verdict(splashFast)}`,
+  );
+  lines.push(
+    `  first route's JavaScript <= ${kib(TARGET_JS_GZIP)} gzip: median ${kib(jsGzip)} ` +
       `(max ${kib(Math.max(...a.jsGzip))}): ${verdict(withinSize)}`,
   );
   lines.push(
-    `  no .wasm requested before first paint: page and workers ${pageWasmEarly}/${a.runs} runs, ` +
-      `service worker precache ${precacheWasmEarly}/${a.runs}: ${verdict(pageWasmEarly + precacheWasmEarly === 0)}`,
+    `  no .wasm before the first route, page, workers and service worker precache: ` +
+      `${wasmEarly}/${a.runs} runs: ${verdict(wasmEarly === 0)}`,
   );
   lines.push(
-    `  SQL worker or SQLite requested before first paint: ${sqliteEarly}/${a.runs} runs: ${verdict(sqliteEarly === 0)}`,
+    `  no SQL worker or SQLite before the first route: ${sqliteEarly}/${a.runs} runs: ${verdict(sqliteEarly === 0)}`,
   );
   lines.push(
-    `  capture code requested before first paint: ${captureText}: ${verdict(captureEarly === 0)}`,
+    `  no store code before the first route: ${filesText(app.build.storeFiles, storeEarly, 'store code')}: ` +
+      verdict(storeEarly === 0),
   );
-  const all = withinSize && pageWasmEarly + precacheWasmEarly + sqliteEarly + captureEarly === 0;
-  lines.push(`  start-up budget overall: ${verdict(all)}`);
+  lines.push(
+    `  no capture code before the first route: ${filesText(app.build.captureFiles, captureEarly, 'capture code')}: ` +
+      verdict(captureEarly === 0),
+  );
+  let lighthouseMet = false;
+  if (lighthouse === null) {
+    lines.push('  Lighthouse: did not run');
+  } else if (typeof lighthouse === 'string') {
+    lines.push(`  Lighthouse: failed (${lighthouse})`);
+  } else {
+    const score = (n: number | null) => (n === null ? 'n/a' : n.toFixed(2));
+    const performanceMet = (lighthouse.performance ?? 0) >= TARGET_PERFORMANCE;
+    const practicesMet = (lighthouse.bestPractices ?? 0) >= TARGET_BEST_PRACTICES;
+    lighthouseMet = performanceMet && practicesMet;
+    lines.push(
+      `  Lighthouse performance >= ${TARGET_PERFORMANCE}: ${score(lighthouse.performance)}: ${verdict(performanceMet)}`,
+    );
+    lines.push(
+      `  Lighthouse best practices >= ${TARGET_BEST_PRACTICES}: ${score(lighthouse.bestPractices)}: ${verdict(practicesMet)}`,
+    );
+    const metric = (id: string, value: number | null) =>
+      value === null ? `${id} n/a` : `${id} ${id.includes('shift') ? value.toFixed(3) : ms(value)}`;
+    lines.push(
+      `    ${Object.entries(lighthouse.metrics)
+        .map(([id, value]) => metric(id, value))
+        .join(', ')}`,
+    );
+    if (lighthouse.failed.length > 0)
+      lines.push(`    audits below 1: ${lighthouse.failed.join(', ')}`);
+  }
+  const all =
+    withinSize &&
+    splashFast &&
+    lighthouseMet &&
+    wasmEarly + sqliteEarly + storeEarly + captureEarly === 0;
+  lines.push(`  start-up targets overall: ${verdict(all)}`);
 
   const errors = new Set([...app.samples, ...blank.samples].flatMap((s) => s.errors));
   if (errors.size > 0) {

@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { runLighthouse } from './lighthouse';
+import type { LighthouseScores } from './lighthouse';
 import { checkSlowdown, measureStart } from './measure';
 import type { Marks, Sample } from './measure';
 import { formatReport } from './report';
@@ -27,7 +29,7 @@ const BLANK_OUT = join(WORK, 'blank');
 const CPU_SLOWDOWN = 4;
 const RUNS = 7;
 const WARMUP = 1;
-const APP_MARKS: Marks = { paint: 'splash-page', route: 'login-page' };
+const APP_MARKS: Marks = { paint: 'boot-splash', route: 'login-page' };
 const BLANK_MARKS: Marks = { paint: 'blank-page', route: 'blank-page' };
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -72,11 +74,11 @@ function chunkContents(output: BuildOutput): Map<string, string> {
   return contents;
 }
 
-/** Output files holding any module under src/capture/. */
-function captureFiles(output: BuildOutput): Set<string> {
+/** Output files holding any module whose id matches `pattern`. */
+function filesHolding(output: BuildOutput, pattern: RegExp): Set<string> {
   return new Set(
     outputChunks(output)
-      .filter((chunk) => chunk.moduleIds.some((id) => id.includes('/src/capture/')))
+      .filter((chunk) => chunk.moduleIds.some((id) => pattern.test(id)))
       .map((chunk) => `/${chunk.fileName}`),
   );
 }
@@ -90,7 +92,12 @@ async function buildApp(): Promise<Build> {
   });
   return {
     outDir: APP_OUT,
-    captureFiles: captureFiles(output),
+    // A subsystem's wiring module belongs to the start; the code it loads later does not.
+    captureFiles: filesHolding(output, /\/src\/capture\/(?!capture_module\.)/),
+    storeFiles: filesHolding(
+      output,
+      /\/node_modules\/kysely\/|\/src\/store\/database\/(?!app_database_loader\.)/,
+    ),
     contents: chunkContents(output),
   };
 }
@@ -122,7 +129,7 @@ async function buildBlank(): Promise<Build> {
     logLevel: 'error',
     build: { target: 'es2022', outDir: BLANK_OUT, emptyOutDir: true },
   });
-  return { outDir: BLANK_OUT, captureFiles: new Set(), contents: new Map() };
+  return { outDir: BLANK_OUT, captureFiles: new Set(), storeFiles: new Set(), contents: new Map() };
 }
 
 /** Serves the blank page; nothing outside its folder. */
@@ -151,11 +158,21 @@ function serveBlank(root: string): Promise<{ server: Server; origin: string }> {
   });
 }
 
-/** The app's local server in test mode on a free port, serving the bench's build of the app. */
-function startAppServer(): Promise<{ child: ChildProcess; origin: string }> {
+/**
+ * The app's local server on a free port, serving the bench's build of the app: in test mode for
+ * the timed starts, as `npm start` runs it for Lighthouse.
+ */
+function startAppServer(testMode: boolean): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', MOJIAN_TEST_MODE: '1', MOJIAN_STATIC_ROOT: APP_OUT },
+    env: {
+      ...process.env,
+      PORT: '0',
+      MOJIAN_TEST_MODE: testMode ? '1' : '0',
+      MOJIAN_STATIC_ROOT: APP_OUT,
+      // Outside test mode the server keeps its data: the bench's own folder, not the project's.
+      MOJIAN_DATA_DIR: join(WORK, 'data'),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -222,6 +239,18 @@ async function measureAll(browser: Browser, targets: readonly Target[]): Promise
   }));
 }
 
+/** Lighthouse's scores of the bench's build, served outside test mode; why, if it failed. */
+async function lighthouseOf(chromePath: string): Promise<LighthouseScores | string> {
+  const server = await startAppServer(false);
+  try {
+    return await runLighthouse(`${server.origin}/`, chromePath);
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    await stop(server.child);
+  }
+}
+
 async function main(): Promise<void> {
   const executablePath = await findChromium();
   if (executablePath === null) {
@@ -233,7 +262,7 @@ async function main(): Promise<void> {
   const appBuild = await buildApp();
   const blankBuild = await buildBlank();
 
-  const appServer = await startAppServer();
+  const appServer = await startAppServer(true);
   const blankServer = await serveBlank(BLANK_OUT);
   let browser: Browser | null = null;
   try {
@@ -275,12 +304,14 @@ async function main(): Promise<void> {
     );
     console.log(`measuring (${WARMUP} warm-up round, ${RUNS} runs of each page):`);
     const [app, blank] = await measureAll(browser, targets);
-    const lines = formatReport(app!, blank!, {
-      browser: browser.version(),
-      cpuSlowdown: CPU_SLOWDOWN,
-      runs: RUNS,
-      warmup: WARMUP,
-    });
+    console.log('Lighthouse (mobile defaults) on the app as `npm start` serves it ...');
+    const lighthouse = await lighthouseOf(executablePath);
+    const lines = formatReport(
+      app!,
+      blank!,
+      { browser: browser.version(), cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, warmup: WARMUP },
+      lighthouse,
+    );
     console.log('');
     for (const line of lines) console.log(line);
   } finally {

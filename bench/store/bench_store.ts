@@ -8,6 +8,7 @@ import { installSettings, settingsFromEnv } from '../../src/shell/config/setting
 import { S } from '../../src/shell/generated/l10n';
 import { UserInfoModel } from '../../src/shell/global/models/user/user_info_model';
 import { BoxUtils } from '../../src/shell/global/repository/box_utils';
+import { syncCacheUtilsPort } from '../../src/shell/ports/store_ports';
 import { downloadRunnerPort } from '../../src/shell/ports/sync_ports';
 import { SyncCacheUtils } from '../../src/store/cache/sync_cache_utils';
 import { AppDatabase } from '../../src/store/database/app_database';
@@ -59,6 +60,8 @@ export const BENCH_USER_ID = 'bench-user';
 /** App-wide box, `Cache`, texts, a signed-in user with open per-user boxes, page files, database. */
 export async function openBenchStore(env: BenchEnvironment): Promise<BenchStore> {
   installSettings(settingsFromEnv({}, 'http://127.0.0.1:9'));
+  // Ports refuse to answer until plugged; the bench wires the store as its module does.
+  syncCacheUtilsPort.plug(SyncCacheUtils);
   await BoxUtils.init(env.boxRoot);
   await Cache.init(BoxUtils);
   await S.load(new Locale('zh', 'Hans', 'CN'));

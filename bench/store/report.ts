@@ -31,10 +31,7 @@ export function formatReport(results: StoreBenchResults, totalMillis: number): s
     ),
   );
   lines.push(
-    row(
-      `hand-written (listing + ${listing.folders} counts)`,
-      `p50 ${ms(listing.raw.p50)}   p95 ${ms(listing.raw.p95)}`,
-    ),
+    row('hand-written (one statement)', `p50 ${ms(listing.raw.p50)}   p95 ${ms(listing.raw.p95)}`),
   );
   lines.push(row('ratio p50', verdict(listing.dao.p50 / listing.raw.p50, TARGETS.listing)));
   lines.push(row('ratio p95', verdict(listing.dao.p95 / listing.raw.p95, TARGETS.listing)));

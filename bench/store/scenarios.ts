@@ -78,14 +78,23 @@ export const TARGETS = { listing: 1.5, capture: 1.25, bulk: 1.5, deleteTree: 1.5
 // ---------------------------------------------------------------------------------------------
 // Folder listing with totals
 
-const LIST_TOP = `select * from directory where user_id = ? and deleted = 0 and parent_id is null order by update_time desc`;
-const COUNT_CHILDREN = `select count(dir_id) as count from directory where parent_id = ? and user_id = ? and deleted = 0`;
+// One statement of our own wording: the children joined with their live subfolders, grouped.
+const LIST_TOP_WITH_COUNTS = `select parent.dir_id, count(child.dir_id) as children
+  from directory as parent
+  left join directory as child
+    on child.parent_id = parent.dir_id and child.user_id = parent.user_id and child.deleted = 0
+  where parent.user_id = ? and parent.deleted = 0 and parent.parent_id is null
+  group by parent.dir_id
+  order by parent.update_time desc`;
 
 interface RawFolder {
   readonly dirId: string;
   readonly total: number;
 }
 
+const COUNT_CHILDREN = `select count(dir_id) as count from directory where parent_id = ? and user_id = ? and deleted = 0`;
+
+/** Totals by one count per folder, as the capture figure's baseline reads them. */
 async function rawTotals(
   store: BenchStore,
   rows: readonly Record<string, unknown>[],
@@ -104,8 +113,12 @@ async function rawTotals(
 }
 
 async function rawTopListing(store: BenchStore): Promise<RawFolder[]> {
-  const { rows } = await store.sql.execute(LIST_TOP, [store.userId]);
-  return rawTotals(store, rows);
+  const { rows } = await store.sql.execute(LIST_TOP_WITH_COUNTS, [store.userId]);
+  const links = SyncCache.instance.dirDocLinks;
+  return rows.map((row) => {
+    const dirId = row.dir_id as string;
+    return { dirId, total: Number(row.children) + (links.get(dirId)?.length ?? 0) };
+  });
 }
 
 function sameListing(dao: readonly DirectoryDataWithTotal[], raw: readonly RawFolder[]): boolean {

@@ -33,4 +33,9 @@ export function testRoutes(app: FastifyInstance, state: ServerState): void {
     return {};
   });
   app.get('/__test/crash-reports', async () => state.crashReports.masked());
+  // Policy violations are printed where the test run's output shows them.
+  app.post('/__test/csp-reports', async (request) => {
+    console.error(`Content-Security-Policy violation: ${String(request.body)}`);
+    return {};
+  });
 }

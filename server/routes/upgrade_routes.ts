@@ -31,7 +31,7 @@ export function upgradeRoutes(app: FastifyInstance, state: ServerState): void {
   app.get(PACKAGE_PATH, async (request, reply) => {
     const at = request.url.indexOf('?');
     const rawQuery = at < 0 ? '' : request.url.slice(at + 1);
-    request.logEntry = state.requests.record(request.method, PACKAGE_PATH, rawQuery, {});
+    request.logEntry ??= state.requests.record(request.method, PACKAGE_PATH, rawQuery, {});
     const slow = parseQuery(rawQuery).find(([name]) => name === 'slow');
     const pause = slow ? chunkPause(slow[1]) : 0;
     async function* chunks() {

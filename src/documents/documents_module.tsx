@@ -1,17 +1,20 @@
 import type { AppModule } from '../shell/app/app_module';
 import { insertImagePort } from '../shell/ports/capture_ports';
-import { placeholderPage } from '../shell/router/placeholder_pages';
+import { insertImage } from './utils/insert_image';
+import { DocumentDetailPage } from './views/detail/document_detail_page';
+import { DirectoryPage } from './views/directory/directory_page';
+import { OCRResultPage } from './views/ocr/ocr_result_page';
+import './route_value_types';
 
 /** Documents: the folder levels, the document and OCR screens, and the save of captured pages. */
 export const documentsModule: AppModule = {
   name: 'documents',
-  plug: () =>
-    insertImagePort.plug({
-      insertImage: () => Promise.reject(new Error('Saving captured pictures is not built yet')),
-    }),
+  plug: () => insertImagePort.plug({ insertImage }),
   pages: {
-    DirectoryRoute: placeholderPage('DirectoryRoute'),
-    DocumentDetailRoute: placeholderPage('DocumentDetailRoute'),
-    OCRResultRoute: placeholderPage('OCRResultRoute'),
+    DirectoryRoute: (args) => <DirectoryPage dirId={args.dirId ?? 'root'} title={args.title} />,
+    DocumentDetailRoute: (args) => <DocumentDetailPage id={args.id} />,
+    OCRResultRoute: (args) => (
+      <OCRResultPage docId={args.docId} bytes={args.bytes} ocr={args.ocr} />
+    ),
   },
 };

@@ -36,7 +36,7 @@ export const shellModule: AppModule = {
           toLayout: () => router().replaceAll([LayoutRoute]),
           toLogin: () => router().replaceAll([LoginRoute()]),
           toUpgrade: (apkUrl) => void router().push(AppUpgradeRoute({ apkUrl })),
-          exit: (code) => exitApp(code),
+          exit: (code) => void exitApp(code),
         }}
       />
     ),

@@ -52,6 +52,7 @@ export function setUpHttpContext(): HttpTestContext {
     reloginPort.plug(() => UserRepository.relogin());
     const crash: CrashClient = {
       start: () => undefined,
+      flush: async () => undefined,
       captureException: async (error, _stack, contexts) => {
         ctx.crashReports.push({ error, contexts });
         return 'id';

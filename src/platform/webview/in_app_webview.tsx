@@ -68,6 +68,7 @@ export function InAppWebView(props: InAppWebViewProps) {
       url,
       fetchUrl,
       origin: window.location.origin,
+      nonce: documentNonce(),
       scripts: () => [
         bridgeScript({ token, hostOrigin: window.location.origin }),
         ...controller.userScripts.map((script) => script.source),
@@ -104,14 +105,16 @@ export async function loadFrameContent(options: {
   url: string;
   fetchUrl: string | undefined;
   origin: string;
+  /** The app page's content-policy nonce, which the frame's inline code needs. */
+  nonce?: string | undefined;
   scripts: () => readonly string[];
   signal: AbortSignal;
   errorColors?: ErrorPageColors;
 }): Promise<FrameContent> {
-  const { url, origin, signal } = options;
+  const { url, origin, signal, nonce } = options;
   const failed = (reason: string): FrameContent => ({
     kind: 'document',
-    srcdoc: errorDocument(url, reason, options.errorColors),
+    srcdoc: errorDocument(url, reason, options.errorColors, nonce),
   });
   const page = URL.canParse(url) ? new URL(url) : null;
   if (page === null || (page.protocol !== 'http:' && page.protocol !== 'https:'))
@@ -125,12 +128,18 @@ export async function loadFrameContent(options: {
     const html = await response.text();
     return {
       kind: 'document',
-      srcdoc: injectedDocument(html, { baseUrl: page.href, scripts: options.scripts() }),
+      srcdoc: injectedDocument(html, { baseUrl: page.href, scripts: options.scripts(), nonce }),
     };
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     return failed(reason);
   }
+}
+
+/** The nonce the server gave this page (the build puts it on a meta element); none in development. */
+function documentNonce(): string | undefined {
+  const meta = document.querySelector<HTMLMetaElement>('meta[property="csp-nonce"]');
+  return meta?.nonce || undefined;
 }
 
 function sameOriginHref(address: string, origin: string): string | null {

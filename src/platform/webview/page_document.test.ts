@@ -43,6 +43,21 @@ describe('injected page document', () => {
     );
   });
 
+  it("puts the app page's nonce on its own scripts and style only", () => {
+    const out = injectedDocument('<head><script>own()</script></head>', {
+      baseUrl: 'https://web.test/a.html',
+      scripts: ['one()', 'two()'],
+      nonce: 'n0"x',
+    });
+    expect(out).toBe(
+      '<head><base href="https://web.test/a.html"><script nonce="n0&quot;x">one()</script>' +
+        '<script nonce="n0&quot;x">two()</script><script>own()</script></head>',
+    );
+    expect(errorDocument('https://web.test/', 'HTTP 500', undefined, 'n1')).toContain(
+      '<style nonce="n1">',
+    );
+  });
+
   it('shows the address and the reason as text on the error page', () => {
     const page = errorDocument('https://web.test/<x>', 'HTTP 404');
     expect(page).toContain('<p>https://web.test/&lt;x&gt;</p>');

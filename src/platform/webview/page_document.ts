@@ -12,9 +12,17 @@ export function escapeHtml(text: string): string {
     .replace(/"/g, '&quot;');
 }
 
-/** A script element whose text cannot end the element early or open an HTML comment in it. */
-export function inlineScript(source: string): string {
-  return `<script>${source.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')}</script>`;
+/**
+ * A script element whose text cannot end the element early or open an HTML comment in it. The
+ * frame inherits the app's content policy, which runs inline code only with the app's nonce.
+ */
+export function inlineScript(source: string, nonce?: string): string {
+  const text = source.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+  return `<script${nonceAttribute(nonce)}>${text}</script>`;
+}
+
+function nonceAttribute(nonce: string | undefined): string {
+  return nonce === undefined ? '' : ` nonce="${escapeHtml(nonce)}"`;
 }
 
 /**
@@ -24,10 +32,11 @@ export function inlineScript(source: string): string {
  */
 export function injectedDocument(
   html: string,
-  options: { baseUrl: string; scripts: readonly string[] },
+  options: { baseUrl: string; scripts: readonly string[]; nonce?: string | undefined },
 ): string {
   const fragment =
-    `<base href="${escapeHtml(options.baseUrl)}">` + options.scripts.map(inlineScript).join('');
+    `<base href="${escapeHtml(options.baseUrl)}">` +
+    options.scripts.map((script) => inlineScript(script, options.nonce)).join('');
   const head = HEAD_OPEN.exec(html);
   if (head) return insertAt(html, head.index + head[0].length, fragment);
   const root = HTML_OPEN.exec(html);
@@ -57,13 +66,14 @@ export function errorDocument(
   url: string,
   reason: string,
   colors: ErrorPageColors = LIGHT_ERROR_PAGE,
+  nonce?: string,
 ): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<style>
+<style${nonceAttribute(nonce)}>
   :root { color-scheme: ${colors.scheme}; background: ${cssColorText(colors.background)}; }
   body { margin: 0; padding: 48px 24px; font: 14px/1.6 'Noto Sans CJK SC', 'PingFang SC', system-ui, sans-serif; color: ${cssColorText(colors.text)}; text-align: center; }
   h1 { margin: 0 0 12px; font-size: 17px; font-weight: 500; color: ${cssColorText(colors.title)}; }

@@ -13,7 +13,7 @@ import { HttpFailure } from '../../platform/http/http_failure';
 import { locator } from '../../platform/locator/locator';
 import { registerServiceWorker } from '../../platform/offline/service_worker';
 import { installAntdRenderShim } from '../../platform/overlay/antd_render_shim';
-import { setExitTeardown } from '../../platform/process/exit_app';
+import { setExitTeardown, setExitWork } from '../../platform/process/exit_app';
 import { waitForScreenSize } from '../../platform/screen/screen';
 import { acquireTabLock, OpenInAnotherTabError } from '../../platform/sql/tab_lock';
 import { Cache } from '../cache/cache';
@@ -22,6 +22,7 @@ import { BoxUtils } from '../global/repository/box_utils';
 import { crashClientPort } from '../http/crash_report';
 import { appDatabasePort } from '../ports/store_ports';
 import { AppRouter, appRouterToken } from '../router/app_router';
+import { removeBootSplashWhenCovered } from '../startup/boot_splash';
 import { makeReportError } from '../startup/report_error';
 import { main } from '../startup/startup';
 import { pagesOfModules, plugModules, provideModules } from './app_module';
@@ -37,12 +38,15 @@ export function startApp(modules: readonly AppModule[]): Promise<void> {
   plugModules(modules);
   const pages = pagesOfModules(modules);
   const crashClient = crashClientPort.get();
+  // Reports of the last moments (a declined upgrade) still leave before the app ends.
+  setExitWork((timeoutMs) => crashClient.flush(timeoutMs));
   return main({
     ensureBindings: () => undefined,
     registerPlugins: () => {
       installAntdRenderShim();
       backHandler.install(window);
       registerServiceWorker();
+      void removeBootSplashWhenCovered(document.getElementById('root'));
       // Ask the browser not to evict the documents; headless browsers answer no.
       void navigator.storage?.persist?.().catch(() => false);
     },

@@ -80,5 +80,7 @@ export const CameraRoute = (init: Init<typeof CameraRouteArgs> = {}) =>
 /** A folder level; its folder id is also the route's path parameter "id". */
 export const DirectoryRoute = (init: Init<typeof DirectoryRouteArgs>) => {
   const args = new DirectoryRouteArgs(init);
-  return new PageRoute('DirectoryRoute', routePaths.DirectoryRoute, args, { id: args.dirId });
+  return new PageRoute('DirectoryRoute', routePaths.DirectoryRoute, args, {
+    id: args.dirId ?? 'root',
+  });
 };

@@ -160,14 +160,14 @@ export class CameraRouteArgs extends RouteArgs {
 }
 
 export class DirectoryRouteArgs extends RouteArgs {
-  /** A folder id; "root" for the top level. */
-  readonly dirId: string;
+  /** A folder id; none (or "root", as the folder screen is given it) for the top level. */
+  readonly dirId: string | null;
   /** None for the top level. */
   readonly title: string | null;
 
-  constructor(init: Keyed & { readonly dirId: string; readonly title?: string | null }) {
+  constructor(init: Keyed & { readonly dirId?: string | null; readonly title?: string | null }) {
     super('DirectoryRouteArgs', init.key);
-    this.dirId = init.dirId;
+    this.dirId = init.dirId ?? null;
     this.title = init.title ?? null;
     Object.freeze(this);
   }

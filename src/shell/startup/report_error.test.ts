@@ -10,6 +10,7 @@ function reporter() {
   const printed: string[] = [];
   const crashClient: CrashClient = {
     start: () => undefined,
+    flush: async () => undefined,
     captureException: async (error) => {
       captured.push(error);
       return 'event-42';

@@ -132,8 +132,8 @@ export class DirectoryDao {
   }
 
   async getDirectoriesByParentId(parentId: string | null): Promise<DirectoryDataWithTotal[]> {
-    const rows = await this._children(parentId).orderBy('update_time', 'desc').execute();
-    return this._withTotals(rows.map((row) => DirectoryData.fromRow(row)));
+    const rows = await this._children(parentId).orderBy('directory.update_time', 'desc').execute();
+    return this._withTotals(rows);
   }
 
   /** Delivers at once, then after every committed write to `directory`, the changed children. */
@@ -149,12 +149,12 @@ export class DirectoryDao {
       ['directory'],
       async () => {
         const rows = await this._children(parentId)
-          .where('update_time', '>', watermark)
-          .orderBy('update_time', 'asc')
+          .where('directory.update_time', '>', watermark)
+          .orderBy('directory.update_time', 'asc')
           .execute();
         // A list whose totals fail is dropped and reported; the stream goes on.
         try {
-          return await this._withTotals(rows.map((row) => DirectoryData.fromRow(row)));
+          return this._withTotals(rows);
         } catch (error) {
           reportError(error);
           return null;
@@ -240,28 +240,44 @@ export class DirectoryDao {
     await this.insertMany(DirectoryDataUtils.fromJson(dirs), executor);
   }
 
+  /**
+   * One statement: the live children of a folder, each with its number of live subfolders. A
+   * join lets SQLite index the subfolders once; a count per row would scan the table per row.
+   */
   private _children(parentId: string | null) {
+    const userId = currentUserId();
     let query = this._db
       .selectFrom('directory')
-      .selectAll()
-      .where('user_id', '=', currentUserId())
-      .where('deleted', '=', 0);
+      .leftJoin('directory as child', (join) =>
+        join
+          .onRef('child.parent_id', '=', 'directory.dir_id')
+          .on('child.user_id', '=', userId)
+          .on('child.deleted', '=', 0),
+      )
+      .selectAll('directory')
+      .select((eb) => eb.fn.count<number>('child.dir_id').as('child_count'))
+      .groupBy('directory.dir_id')
+      .where('directory.user_id', '=', userId)
+      .where('directory.deleted', '=', 0);
     query =
       parentId === null
-        ? query.where('parent_id', 'is', null)
-        : query.where('parent_id', '=', parentId);
+        ? query.where('directory.parent_id', 'is', null)
+        : query.where('directory.parent_id', '=', parentId);
     return query;
   }
 
-  // Live subfolders plus the length of the folder's link list, repeats included.
-  private async _withTotals(rows: readonly DirectoryData[]): Promise<DirectoryDataWithTotal[]> {
-    const out: DirectoryDataWithTotal[] = [];
-    for (const row of rows) {
-      const links = SyncCache.instance.dirDocLinks.get(row.dirId)?.length ?? 0;
-      out.push(
-        DirectoryDataWithTotal.fromData(row).setTotal((await this.getCount(row.dirId)) + links),
-      );
-    }
-    return out;
+  // Live subfolders (counted by the listing's own statement) plus the length of the folder's
+  // link list, repeats included.
+  private _withTotals(
+    rows: readonly (Record<string, unknown> & { child_count: unknown })[],
+  ): DirectoryDataWithTotal[] {
+    // The mirror exists only while someone is signed in, and then the rows are theirs.
+    if (rows.length === 0) return [];
+    const links = SyncCache.instance.dirDocLinks;
+    return rows.map((row) =>
+      DirectoryDataWithTotal.fromData(DirectoryData.fromRow(row)).setTotal(
+        Number(row.child_count) + (links.get(String(row.dir_id))?.length ?? 0),
+      ),
+    );
   }
 }

@@ -1,0 +1,282 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import type { DocumentsSeed } from './support/documents_api';
+import './support/documents_api';
+
+async function openApp(page: Page, seed: DocumentsSeed = {}): Promise<void> {
+  await page.goto('/__fixtures/documents.html');
+  await page.evaluate((s) => window.documentsFixture.start(s), seed);
+  await page.getByRole('button', { name: '文档' }).click();
+  await expect(page.getByText('文档列表')).toBeVisible();
+}
+
+/** Waits for the page's entrance and every other finite animation to end (spinners go on). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Holds a press on the element for longer than the long-press time. */
+async function longPress(page: Page, text: string): Promise<void> {
+  const box = (await page.getByText(text, { exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const dialog = (page: Page) => page.locator('[data-overlay-tag="rename_dialog"]');
+
+test('the folder screen lists folders and documents', async ({ page }) => {
+  await openApp(page, {
+    folders: ['合同', '发票'],
+    documents: [
+      { title: '租房合同', pages: [{}, {}] },
+      { title: '报销单', pages: [{}] },
+      { title: '会议纪要', pages: [{}] },
+    ],
+  });
+  await expect(page.getByText('所有文档(5)')).toBeVisible();
+  await page.screenshot({ path: 'test-results/documents-folder-light.png' });
+});
+
+test('the document screen shows every page, and the selection grid', async ({ page }) => {
+  await openApp(page, { documents: [{ title: '租房合同', pages: [{}, {}, {}] }] });
+  await page.getByText('租房合同').click();
+  await expect(page.getByTestId('document-detail-page')).toBeVisible();
+  await expect(page.locator('.detail-column .doc-image img')).toHaveCount(3);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-detail-light.png' });
+  await page.getByRole('button', { name: '选择' }).click();
+  await page.locator('.detail-grid-cell').first().click();
+  await expect(page.getByText('已选择1项')).toBeVisible();
+  await page.screenshot({ path: 'test-results/documents-detail-selection-light.png' });
+});
+
+test('recognises the words of a page for real and copies them', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page, { documents: [{ title: '发票', pages: [{ text: '墨笺扫描' }] }] });
+  await page.getByText('发票').click();
+  await page.getByRole('button', { name: '文字识别' }).click();
+  await expect(page.getByText('该图像未进行文字识别')).toBeVisible();
+  await page.screenshot({ path: 'test-results/documents-ocr-before-light.png' });
+  await page.getByRole('button', { name: '点击识别文字' }).click();
+  await expect(page.getByTestId('ocr-text')).toHaveText('墨笺扫描', { timeout: 15_000 });
+  await expect(page.getByText('成功')).toBeHidden();
+  await page.screenshot({ path: 'test-results/documents-ocr-light.png' });
+  await page.getByRole('button', { name: '全部复制' }).click();
+  await expect(page.getByText('已复制到剪切板～')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('墨笺扫描');
+});
+
+test('the folder tree: create, open, rename and delete a folder; the name dialog rules', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.getByText('所有文档(0)')).toBeVisible();
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await page.getByRole('button', { name: '新建文件夹' }).click();
+  await expect(dialog(page).getByRole('textbox')).toHaveValue('新建文件夹');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByText('所有文档(1)')).toBeVisible();
+
+  await page.getByText('新建文件夹', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '新建文件夹' })).toBeVisible();
+  await expect(page.getByText('暂无数据')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '文档列表' })).toBeVisible();
+
+  await longPress(page, '新建文件夹');
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('重命名').click();
+  const field = dialog(page).getByRole('textbox');
+  await expect(field).toHaveValue('新建文件夹');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('重命名').click();
+  await field.fill('');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('请输入文件夹名')).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(dialog(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('重命名').click();
+  await field.fill('合同');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('合同', { exact: true })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('删除').click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('所有文档(0)')).toBeVisible();
+});
+
+test('selection mode: a long press selects, the toolbar follows the selection, delete ends it', async ({
+  page,
+}) => {
+  await openApp(page, {
+    documents: [
+      { title: '甲', pages: [{}] },
+      { title: '乙', pages: [{}] },
+      { title: '丙', pages: [{ downloading: true }] },
+    ],
+  });
+  const toolbar = page.locator('[data-overlay-tag="multi_check_view_bottom_root"]');
+  await page.getByText('丙', { exact: true }).click();
+  await expect(page.getByText('图片未下载完成, 请稍后打开')).toBeVisible();
+  await expect(page.getByText('图片未下载完成, 请稍后打开')).toBeHidden();
+  await longPress(page, '丙');
+  await expect(page.getByText('图片未下载完成, 请稍后操作')).toBeVisible();
+
+  await longPress(page, '甲');
+  await expect(page.getByText('已选择1项')).toBeVisible();
+  await expect(toolbar.getByRole('button')).toHaveText(['删除', '重命名']);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-selection-light.png' });
+  await page.getByText('乙', { exact: true }).click();
+  await expect(page.getByText('已选择2项')).toBeVisible();
+  await expect(toolbar.getByRole('button')).toHaveText(['删除']);
+  await toolbar.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('所有文档(1)')).toBeVisible();
+  await expect(toolbar).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '文档列表' })).toBeVisible();
+});
+
+test('the document screen deletes pages, then the whole document', async ({ page }) => {
+  await openApp(page, { documents: [{ title: '四页', pages: [{}, {}, {}, {}] }] });
+  await page.getByText('四页').click();
+  await expect(page.locator('.detail-column .doc-image img')).toHaveCount(4);
+  await page.getByRole('button', { name: '选择' }).click();
+  const cells = page.locator('.detail-grid-cell');
+  await cells.nth(0).click();
+  await cells.nth(2).click();
+  await page.getByTestId('doc-detail-toolbar').getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(cells).toHaveCount(2);
+  await expect(page.getByText('已选择0项')).toBeVisible();
+  await expect(page.locator('.detail-grid-label')).toHaveText(['1', '2']);
+  await page.getByRole('button', { name: '全选' }).click();
+  await page.getByTestId('doc-detail-toolbar').getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('所有文档(0)')).toBeVisible();
+});
+
+test('the screens in the dark theme', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page, {
+    folders: ['合同'],
+    documents: [
+      { title: '租房合同', pages: [{ text: '租房合同' }, {}] },
+      { title: '报销单', pages: [{}] },
+    ],
+  });
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-folder-dark.png' });
+  await longPress(page, '报销单');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-selection-dark.png' });
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByText('租房合同').click();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-detail-dark.png' });
+  await page.getByRole('button', { name: '文字识别' }).click();
+  await page.getByRole('button', { name: '点击识别文字' }).click();
+  await expect(page.getByTestId('ocr-text')).toHaveText('租房合同', { timeout: 15_000 });
+  await expect(page.getByText('成功')).toBeHidden();
+  await expect(page.getByText('1/2')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-ocr-dark.png' });
+});
+
+test.describe('text recognition replies', () => {
+  const words = (...lines: string[]) => ({
+    data: { words_result_num: lines.length, words_result: lines.map((w) => ({ words: w })) },
+  });
+
+  test('shows the lines, an empty result, and the default failure text', async ({
+    page,
+    server,
+  }) => {
+    await server.script('/sync/post_ocr', [
+      words('A', 'B'),
+      words(),
+      { body: '{"code":0,"data":null}' },
+    ]);
+    await openApp(page, { documents: [{ title: '单页', pages: [{}] }] });
+    await page.getByText('单页').click();
+    await page.getByRole('button', { name: '文字识别' }).click();
+    await page.getByRole('button', { name: '全部复制' }).click();
+    await expect(page.getByText('该图像未进行文字识别').last()).toBeVisible();
+    await page.getByRole('button', { name: '点击识别文字' }).click();
+    await expect(page.locator('.ocr-full-text')).toHaveText('A\nB');
+    await page.getByRole('button', { name: '重新识别' }).last().click();
+    await expect(page.getByText('无法从该图像中识别到文字').first()).toBeVisible();
+    await page.getByRole('button', { name: '全部复制' }).click();
+    await expect(page.getByText('无法从该图像中识别到文字')).toHaveCount(2);
+    await page.getByTestId('ocr-text').getByRole('button', { name: '重新识别' }).click();
+    await expect(page.getByText('信号似乎飞到外太空了')).toBeVisible();
+    await expect(page.getByText('无法从该图像中识别到文字').first()).toBeVisible();
+    const posted = await server.requests('/sync/post_ocr');
+    expect(posted).toHaveLength(3);
+  });
+});
+
+test('a page whose file lands after its row shows the image then; titles stay text', async ({
+  page,
+}) => {
+  const markup = '<b>粗体</b><img src=x onerror="window.hacked=1">';
+  await openApp(page, {
+    folders: [markup],
+    documents: [{ title: markup, pages: [{ missingFile: true }] }],
+  });
+  await expect(page.getByText(markup)).toHaveCount(2);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  await expect(page.getByTestId('doc-image-error')).toBeVisible();
+  await page.evaluate(() => window.documentsFixture.landFiles());
+  await expect(page.locator('.doc-item .doc-image img')).toBeVisible();
+});
+
+test('a taken name shows the state dialog and keeps the name dialog open', async ({ page }) => {
+  await openApp(page, {
+    folders: ['合同', '发票'],
+    documents: [
+      { title: '租约', pages: [{}] },
+      { title: '收据', pages: [{}] },
+    ],
+  });
+  await page
+    .locator('.dir-item', { hasText: '发票' })
+    .getByRole('button', { name: '更多', exact: true })
+    .click();
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('重命名').click();
+  await dialog(page).getByRole('textbox').fill('合同');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('文件夹名称重复')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(page.getByText('文件夹名称重复')).toBeHidden();
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.getByText('租约').click();
+  await expect(page.locator('.detail-title')).toHaveText('租约');
+  await settled(page);
+  await page.locator('.detail-title').click();
+  await dialog(page).getByRole('textbox').fill('收据');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('文档名称重复')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(1);
+  await dialog(page).getByRole('textbox').fill('新租约');
+  await dialog(page).getByRole('button', { name: '确认' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.detail-title')).toHaveText('新租约');
+});

@@ -1,0 +1,35 @@
+/** What the documents fixture page hands the browser tests on `window`. */
+export interface SeedPage {
+  /** Text drawn on the page image. */
+  readonly text?: string;
+  /** The page's image is still on its way: its row says downloading and no file exists. */
+  readonly downloading?: boolean;
+  /** Its row says downloaded while its file is not there yet (`landFiles` writes it). */
+  readonly missingFile?: boolean;
+}
+
+export interface SeedDocument {
+  readonly title?: string;
+  /** A folder title given in `folders`, or none for the top level. */
+  readonly folder?: string;
+  readonly pages: readonly SeedPage[];
+}
+
+export interface DocumentsSeed {
+  /** Top-level folders, by title. */
+  readonly folders?: readonly string[];
+  readonly documents?: readonly SeedDocument[];
+}
+
+export interface DocumentsFixtureApi {
+  /** Signs in against the local server, stores the seed, then starts the app. */
+  start(seed: DocumentsSeed): Promise<void>;
+  /** Writes the files held back by `missingFile` and marks their pages downloaded again. */
+  landFiles(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    documentsFixture: DocumentsFixtureApi;
+  }
+}
