@@ -123,3 +123,91 @@ test('input checks put the focus into the field; the channel switch never stacks
     '13800',
   );
 });
+
+test('an e-mail account made by code on the stacked page: the upper page answers once, under its code page', async ({
+  page,
+  request,
+}) => {
+  const pushes: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('didPush: ')) pushes.push(message.text());
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: '邮箱登录' }).click();
+  const emailPage = page.getByTestId('login-page').last();
+  await emailPage.getByRole('checkbox').click();
+  await emailPage.getByPlaceholder('请输入邮箱号').fill('new@example.com');
+  await emailPage.getByRole('button', { name: '获取验证码' }).click();
+  const codePage = page.getByTestId('login-verify-code-page');
+  await expect(codePage.getByText('注册新账号')).toBeVisible();
+  await expect(codePage.getByText('验证码已发送至new@example.com')).toBeVisible();
+  pushes.length = 0;
+  await enterCode(page, await latestCode(request, 'new@example.com'));
+  const setPage = page.getByTestId('set-password-page');
+  await expect(setPage.getByRole('heading', { name: '设置密码' })).toBeVisible();
+  await expect(setPage.getByRole('button', { name: '跳过设置' })).toBeVisible();
+  await expect(page.getByTestId('layout-page')).toBeAttached();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(codePage).toHaveCount(0);
+  expect(pushes.filter((line) => line === 'didPush: LayoutRoute')).toHaveLength(1);
+});
+
+test('a user-info reply without "email_info" signs nobody in and starts no sync', async ({
+  page,
+  server,
+}) => {
+  await server.script('/user2ed/query_user_info', [
+    {
+      code: 0,
+      data: { user_id: 'u', device_info: { device_id: 'd' }, mobile_info: { mobile: '1' } },
+    },
+  ]);
+  await page.goto('/');
+  const login = page.getByTestId('login-page');
+  await login.getByText('密码登录', { exact: true }).click();
+  await login.getByPlaceholder('请输入手机号').fill('13800000000');
+  await login.getByPlaceholder('请输入密码').fill('123456');
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(async () => (await server.requests('/user2ed/query_user_info')).length).toBe(1);
+  // A sync would start at once on a sign-in; give it the moment it would need.
+  await page.waitForTimeout(500);
+  expect((await server.requests()).filter((r) => r.path.startsWith('/sync/'))).toEqual([]);
+  await expect(page.getByTestId('layout-page')).toHaveCount(0);
+  await expect(login).toBeAttached();
+});
+
+test('a guest whose token has expired is signed out to the login page without a password sign-in', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.getByRole('button', { name: '游客登录' }).click();
+  await expect(page.getByTestId('layout-page')).toBeVisible();
+  await page.clock.setSystemTime(Date.now() + 8 * 24 * 3600_000);
+  await page.getByRole('button', { name: '我的' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('layout-page')).toHaveCount(0);
+  expect(await server.requests('/user/login')).toEqual([]);
+});
+
+test('the consent dialog: "取消" leaves the box unticked and sends nothing, "确认" goes on with the sign-in', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/');
+  const login = page.getByTestId('login-page');
+  await login.getByText('密码登录', { exact: true }).click();
+  await login.getByPlaceholder('请输入手机号').fill('13800000000');
+  await login.getByPlaceholder('请输入密码').fill('not-the-password');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  expect((await paths(server)).filter((path) => path !== '/user/get_domain_list')).toEqual([]);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('密码错误')).toBeVisible();
+  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  expect((await paths(server)).slice(-2)).toEqual(['/user/check_account', '/user/login']);
+});

@@ -100,6 +100,7 @@ test('the password is changed from the account page', async ({ page, request }) 
 test('account deletion needs the consent, then removes the account and signs out', async ({
   page,
   request,
+  server,
 }) => {
   await signInDemo(page);
   const account = await openAccount(page);
@@ -107,10 +108,20 @@ test('account deletion needs the consent, then removes the account and signs out
   const deletion = page.getByTestId('delete-account-page');
   await expect(deletion.getByText('账号注销须知')).toBeVisible();
   await expect(deletion.getByText('我已阅读并充分理解以上内容')).toBeVisible();
+  for (const start of [
+    '[重要提醒]注销账号为不可恢复的操作',
+    '(1) 你将无法登陆使用此账号。',
+    '2.如果你的账号被他人投诉',
+    '3.注销本账号并不代表',
+    '4.我司将按照法律法规的要求，在合理期限内删除本账号相关的全部信息与内容',
+  ]) {
+    await expect(deletion.getByText(start, { exact: false })).toBeVisible();
+  }
   await deletion.getByRole('button', { name: '永久注销账户' }).click();
   await expect(page.getByText('请先同意用户协议')).toBeVisible();
   await page.getByRole('button', { name: '确认' }).click();
   await expect(deletion.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  expect(await server.requests('/user2ed/delete_account')).toEqual([]);
   await deletion.getByRole('button', { name: '永久注销账户' }).click();
   await expect(page.getByText(/永久注销当前帐户并删除其中的数据/)).toBeVisible();
   await page.getByRole('button', { name: '确认' }).click();
@@ -150,5 +161,20 @@ test.describe('in the dark theme of the system', () => {
       page.getByTestId('login-verify-code-page').getByText('请输入验证码'),
     ).toBeVisible();
     await page.screenshot({ path: 'test-results/accounts-code-dark.png' });
+  });
+
+  test('"跟随系统" follows the device after another choice', async ({ page }) => {
+    await signInDemo(page);
+    await page.getByRole('button', { name: '我的' }).click();
+    await page.getByTestId('user-center-page').getByRole('button', { name: '更多设置' }).click();
+    const settings = page.getByTestId('setting-page');
+    await settings.getByRole('button', { name: /主题模式/ }).click();
+    const frame = page.locator('.app-frame');
+    await settings.getByRole('radio', { name: '亮色主题' }).click();
+    await expect(frame).toHaveAttribute('data-theme', 'light');
+    await expect(settings.getByRole('button', { name: '主题模式 亮色主题' })).toBeVisible();
+    await settings.getByRole('radio', { name: '跟随系统' }).click();
+    await expect(frame).toHaveAttribute('data-theme', 'dark');
+    await expect(settings.getByRole('button', { name: '主题模式 跟随系统' })).toBeVisible();
   });
 });
