@@ -1,7 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Port } from '../../platform/locator/port';
 import './qv_image.css';
 
@@ -28,6 +27,8 @@ export const DEFAULT_GESTURE_CONFIG: GestureConfig = {
 export const DEFAULT_AVATAR = 'assets/images/avatar.png';
 const NETWORK_RETRIES = 3;
 const RETRY_PAUSE_MS = 100;
+// The zoom library is needed only where a page shows a picture to zoom, never at start.
+const GestureImage = lazy(() => import('./gesture_image'));
 
 /** How the crop-editor mode draws an image; the capture screens plug the editor in. */
 export type EditorRenderer = (url: string, config: unknown, editorKey: unknown) => ReactNode;
@@ -107,16 +108,9 @@ export function QVImage(props: QVImageProps) {
     const config = props.gestureConfig ?? DEFAULT_GESTURE_CONFIG;
     return (
       <div className="qv-image" style={outer}>
-        <TransformWrapper
-          minScale={config.minScale}
-          maxScale={config.maxScale}
-          initialScale={config.initialScale}
-          centerOnInit
-        >
-          <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
-            {img}
-          </TransformComponent>
-        </TransformWrapper>
+        <Suspense fallback={img}>
+          <GestureImage config={config}>{img}</GestureImage>
+        </Suspense>
       </div>
     );
   }
