@@ -66,6 +66,8 @@ test('recognises the words of a page for real and copies them', async ({ page, c
   await page.getByRole('button', { name: '点击识别文字' }).click();
   await expect(page.getByTestId('ocr-text')).toHaveText('墨笺扫描', { timeout: 15_000 });
   await expect(page.getByText('成功')).toBeHidden();
+  // The closing dialog hands focus back into the panel; the page image must stay where it was.
+  await expect(page.locator('.ocr-image img')).toBeInViewport({ ratio: 0.9 });
   await page.screenshot({ path: 'test-results/documents-ocr-light.png' });
   await page.getByRole('button', { name: '全部复制' }).click();
   await expect(page.getByText('已复制到剪切板～')).toBeVisible();
