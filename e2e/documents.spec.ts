@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContextOptions, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import type { DocumentsSeed } from './support/documents_api';
 import './support/documents_api';
@@ -136,7 +136,11 @@ test('selection mode: a long press selects, the toolbar follows the selection, d
   await expect(page.getByText('图片未下载完成, 请稍后打开')).toBeHidden();
   await longPress(page, '丙');
   await expect(page.getByText('图片未下载完成, 请稍后操作')).toBeVisible();
+  await expect(page.getByText('图片未下载完成, 请稍后操作')).toBeHidden();
 
+  // The sign-in's sync may have the pages fetched again; selecting waits for their images.
+  for (const title of ['甲', '乙'])
+    await expect(page.locator('.doc-item', { hasText: title }).locator('img')).toBeVisible();
   await longPress(page, '甲');
   await expect(page.getByText('已选择1项')).toBeVisible();
   await expect(toolbar.getByRole('button')).toHaveText(['删除', '重命名']);
@@ -279,4 +283,31 @@ test('a taken name shows the state dialog and keeps the name dialog open', async
   await dialog(page).getByRole('button', { name: '确认' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(page.locator('.detail-title')).toHaveText('新租约');
+});
+
+test('a document pushed by one device opens on another, its page images downloaded', async ({
+  page,
+  browser,
+  request,
+}) => {
+  await openApp(page, { documents: [{ title: '同步文档', pages: [{ text: '第一页' }] }] });
+  const userId = 'a3f1c2d4-0000-4000-8000-000000000001';
+  await expect
+    .poll(async () => {
+      const data = (await (await request.get(`/__test/sync/users/${userId}`)).json()) as {
+        images: Record<string, number>;
+      };
+      return Object.keys(data.images).length;
+    })
+    .toBe(1);
+
+  // A second device: the same settings, storage of its own.
+  const other = await browser.newContext(test.info().project.use as BrowserContextOptions);
+  const second = await other.newPage();
+  await openApp(second);
+  await expect(second.getByText('同步文档')).toBeVisible();
+  await expect(second.locator('.doc-item .doc-image img')).toBeVisible();
+  await second.getByText('同步文档').click();
+  await expect(second.locator('.detail-column .doc-image img')).toHaveCount(1);
+  await other.close();
 });

@@ -94,9 +94,11 @@ async function buildApp(): Promise<Build> {
     outDir: APP_OUT,
     // A subsystem's wiring module belongs to the start; the code it loads later does not.
     captureFiles: filesHolding(output, /\/src\/capture\/(?!capture_module\.)/),
+    // The store's code is the query builder and the database behind its loader; the row classes,
+    // their column converters and the server's JSON are plain data the screens read from the start.
     storeFiles: filesHolding(
       output,
-      /\/node_modules\/kysely\/|\/src\/store\/database\/(?!app_database_loader\.)/,
+      /\/node_modules\/kysely\/|\/src\/store\/database\/(?!app_database_loader\.|converters\.|rows\/|server_json\/)/,
     ),
     contents: chunkContents(output),
   };

@@ -24,6 +24,7 @@ import { ImageUtils } from '../../src/store/utils/image_utils';
 import { plugSyncPorts } from '../../src/sync/plug_sync_ports';
 import { deviceActions } from '../../src/sync/test_support/device_actions';
 import { freshAppBox } from '../../src/test_support/app_box';
+import { quietCrashClient } from '../../src/test_support/quiet_crash_client';
 
 export interface BenchDevice {
   readonly server: RunningServer;
@@ -39,11 +40,7 @@ export async function openBenchDevice(): Promise<BenchDevice> {
   const server = await startTestServer();
   console.log = () => undefined;
   setErrorHook(() => undefined);
-  crashClientPort.plug({
-    start: () => undefined,
-    captureException: async () => '',
-    flush: async () => undefined,
-  });
+  crashClientPort.plug(quietCrashClient);
   reloginPort.plug(() => Promise.reject(new Error('no re-login in a benchmark')));
   syncCacheUtilsPort.plug(SyncCacheUtils);
   plugSyncPorts();

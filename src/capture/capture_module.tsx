@@ -1,22 +1,66 @@
+import { lazy, Suspense } from 'react';
 import { cropEditorPort } from '../kit/image/qv_image';
+import { BrowserCamera } from '../platform/camera/browser_camera';
+import { cameraPlatformPort } from '../platform/camera/camera';
+import { reportError } from '../platform/errors/error_hub';
+import { installBrowserGpuRenderer } from '../platform/gpu/gpu_renderer_host';
+import { imageEditingPort, WorkerImageEditing } from '../platform/gpu/image_edit_client';
+import { locator } from '../platform/locator/locator';
+import { BrowserPhotoPicker, photoPickerPort } from '../platform/picker/photo_picker';
 import type { AppModule } from '../shell/app/app_module';
 import { pictureSourcePort } from '../shell/ports/capture_ports';
-import { placeholderPage } from '../shell/router/placeholder_pages';
+import { appRouterToken } from '../shell/router/app_router';
+
+// The capture road's code loads when the road is taken, not with the app's start.
+const ImageEditorPage = lazy(async () => ({
+  default: (await import('./editor/image_editor_page')).ImageEditorPage,
+}));
+const ImageFilterPage = lazy(async () => ({
+  default: (await import('./filter/image_filter_page')).ImageFilterPage,
+}));
+const CameraPage = lazy(async () => ({
+  default: (await import('./camera/camera_page')).CameraPage,
+}));
+const CropEditorView = lazy(async () => ({
+  default: (await import('./editor/crop_editor')).CropEditorView,
+}));
 
 /** Capture: the picture source sheet, the camera, editor and filter screens, the crop editor. */
 export const captureModule: AppModule = {
   name: 'capture',
   plug: () => {
-    pictureSourcePort.plug({
-      open: () => console.warn('The picture source sheet is not built yet'),
-    });
-    cropEditorPort.plug((url) => (
-      <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+    installBrowserGpuRenderer();
+    imageEditingPort.plug(new WorkerImageEditing());
+    photoPickerPort.plug(new BrowserPhotoPicker());
+    cameraPlatformPort.plug(new BrowserCamera());
+    cropEditorPort.plug((url, config, editorKey) => (
+      <Suspense fallback={null}>
+        <CropEditorView url={url} config={config} editorKey={editorKey} />
+      </Suspense>
     ));
+    pictureSourcePort.plug({
+      open: (docId) => {
+        import('./source/select_picture_page')
+          .then(({ showSelectPicture }) => showSelectPicture(locator.get(appRouterToken), docId))
+          .catch(reportError);
+      },
+    });
   },
   pages: {
-    ImageEditorRoute: placeholderPage('ImageEditorRoute'),
-    ImageFilterRoute: placeholderPage('ImageFilterRoute'),
-    CameraRoute: placeholderPage('CameraRoute'),
+    ImageEditorRoute: (props) => (
+      <Suspense fallback={null}>
+        <ImageEditorPage {...props} />
+      </Suspense>
+    ),
+    ImageFilterRoute: (props) => (
+      <Suspense fallback={null}>
+        <ImageFilterPage {...props} />
+      </Suspense>
+    ),
+    CameraRoute: (args) => (
+      <Suspense fallback={null}>
+        <CameraPage docId={args.docId} />
+      </Suspense>
+    ),
   },
 };

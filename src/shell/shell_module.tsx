@@ -12,11 +12,14 @@ import { TabHomePage } from './modules/home/tab_home_page';
 import { AppUpgradeRoute, appRouterToken, LayoutRoute, LoginRoute } from './router/app_router';
 import type { WebviewRouteArgs } from './router/app_router';
 import { DirectoryRouteContainerView } from './router/directory_route_container';
+import { lazyPage } from './router/lazy_page';
 import { useAppBrightness } from './themes/use_brightness';
-import { AppUpgradePage } from './upgrade/app_upgrade_page';
-import { WebviewPage } from './webview/webview_page';
 
 const router = () => locator.get(appRouterToken);
+const AppUpgradePage = lazyPage(() =>
+  import('./upgrade/app_upgrade_page').then((m) => m.AppUpgradePage),
+);
+const WebviewPage = lazyPage(() => import('./webview/webview_page').then((m) => m.WebviewPage));
 
 /** The shell: the crash client, the app-wide state and the splash, layout and shell pages. */
 export const shellModule: AppModule = {

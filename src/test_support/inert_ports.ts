@@ -4,6 +4,7 @@ import { insertImagePort, pictureSourcePort } from '../shell/ports/capture_ports
 import { dialogPort } from '../shell/ports/dialog_port';
 import { appDatabasePort, syncCacheUtilsPort } from '../shell/ports/store_ports';
 import { downloadRunnerPort, syncRespositoryPort, syncRunnerPort } from '../shell/ports/sync_ports';
+import { quietCrashClient } from './quiet_crash_client';
 
 const notWired = (name: string) => () =>
   Promise.reject(new Error(`${name} is not wired in this test`));
@@ -14,11 +15,7 @@ const idleQueue = { add: () => undefined, clear: () => undefined };
  * port it does not care about meets an inert one. Tests that care plug their own.
  */
 export function plugInertPorts(): void {
-  crashClientPort.plug({
-    start: () => undefined,
-    captureException: async () => '',
-    flush: async () => undefined,
-  });
+  crashClientPort.plug(quietCrashClient);
   dialogPort.plug({
     showToast: () => undefined,
     showConfirmDialog: async () => undefined,

@@ -1,8 +1,8 @@
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Port } from '../../platform/locator/port';
+import type { CropEditorConfig, CropEditorRenderer, ImageEditorKey } from './crop_editor_port';
 import './qv_image.css';
 
 export type QVImageSource =
@@ -15,9 +15,19 @@ export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 export type QVImageMode = 'none' | 'gesture' | 'editor';
 
 export interface GestureConfig {
+  /** Scales the picture rests at. */
   readonly minScale: number;
   readonly maxScale: number;
   readonly initialScale: number;
+  /** How far a gesture may go past the resting scales before it springs back to them. */
+  readonly animationMinScale?: number;
+  readonly animationMaxScale?: number;
+  /** Multiplies the pinch and wheel zoom steps. */
+  readonly speed?: number;
+  /** The fling after a pan; 100 is the library's own strength. */
+  readonly inertialSpeed?: number;
+  /** In a pager: a drag at the picture's edge turns the page instead of panning. */
+  readonly inPageView?: boolean;
 }
 
 export const DEFAULT_GESTURE_CONFIG: GestureConfig = {
@@ -28,10 +38,10 @@ export const DEFAULT_GESTURE_CONFIG: GestureConfig = {
 export const DEFAULT_AVATAR = 'assets/images/avatar.png';
 const NETWORK_RETRIES = 3;
 const RETRY_PAUSE_MS = 100;
+// The zoom library is needed only where a page shows a picture to zoom, never at start.
+const GestureImage = lazy(() => import('./gesture_image'));
 
-/** How the crop-editor mode draws an image; the capture screens plug the editor in. */
-export type EditorRenderer = (url: string, config: unknown, editorKey: unknown) => ReactNode;
-export const cropEditorPort = new Port<EditorRenderer>('ImageEditor');
+export const cropEditorPort = new Port<CropEditorRenderer>('ImageEditor');
 
 export interface QVImageProps {
   readonly source: QVImageSource;
@@ -42,8 +52,8 @@ export interface QVImageProps {
   readonly borderRadius?: number;
   readonly mode?: QVImageMode;
   readonly gestureConfig?: GestureConfig;
-  readonly editorConfig?: unknown;
-  readonly imageEditorKey?: unknown;
+  readonly editorConfig?: CropEditorConfig;
+  readonly imageEditorKey?: ImageEditorKey;
   readonly failedAsset?: string;
   readonly failedWidget?: ReactNode;
 }
@@ -94,6 +104,8 @@ export function QVImage(props: QVImageProps) {
   const mode = props.mode ?? 'none';
   const fit = emptyNetwork ? 'contain' : box.fit;
   if (mode === 'editor') {
+    if (!props.editorConfig || !props.imageEditorKey)
+      throw new Error('The crop-editor mode needs its settings and an editor key');
     return (
       <div className="qv-image" style={outer}>
         {cropEditorPort.get()(loaded.url, props.editorConfig, props.imageEditorKey)}
@@ -107,16 +119,9 @@ export function QVImage(props: QVImageProps) {
     const config = props.gestureConfig ?? DEFAULT_GESTURE_CONFIG;
     return (
       <div className="qv-image" style={outer}>
-        <TransformWrapper
-          minScale={config.minScale}
-          maxScale={config.maxScale}
-          initialScale={config.initialScale}
-          centerOnInit
-        >
-          <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }}>
-            {img}
-          </TransformComponent>
-        </TransformWrapper>
+        <Suspense fallback={img}>
+          <GestureImage config={config}>{img}</GestureImage>
+        </Suspense>
       </div>
     );
   }

@@ -29,6 +29,18 @@ export class PageRoute<A = undefined, R = never> {
 
 export type AnyRoute = PageRoute<unknown, unknown>;
 
+/**
+ * A route whose page comes with it, outside any route table: a named one (such as a full-screen
+ * preview) is told apart by its name in the navigation observers.
+ */
+export function pageRoute<R = never>(
+  name: string,
+  builder: () => ReactNode,
+  options: { opaque?: boolean } = {},
+): PageRoute<undefined, R> {
+  return new PageRoute<undefined, R>(name, name, undefined, {}, options.opaque ?? true, builder);
+}
+
 /** A route without a name whose content comes with it, such as a bottom sheet. */
 export function unnamedRoute<R = never>(
   builder: () => ReactNode,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BackHandler } from '../back/back_handler';
 import { bindBackHandler } from './back_binding';
 import { NavigatorObserver } from './navigator_observer';
-import { PageRoute, unnamedRoute } from './route';
+import { PageRoute, pageRoute, unnamedRoute } from './route';
 import type { AnyRoute } from './route';
 import type { RouteConfig } from './route_config';
 import { StackNavigator } from './stack_navigator';
@@ -171,6 +171,16 @@ describe('StackNavigator', () => {
     expect(navigator.top?.name).toBeNull();
     expect(navigator.top?.opaque).toBe(false);
     expect(recorder.lines.at(-1)).toBe('push null / Home');
+  });
+
+  it('takes a named route that brings its own page, though no table lists it', async () => {
+    const { navigator, recorder, names } = setup();
+    const preview = navigator.push(pageRoute('/media_preview', () => null));
+    expect(names()).toEqual(['Home', '/media_preview']);
+    expect(navigator.top?.opaque).toBe(true);
+    expect(recorder.lines.at(-1)).toBe('push /media_preview / Home');
+    navigator.pop();
+    await expect(preview).resolves.toBeUndefined();
   });
 
   it('calls its listeners on every change', () => {

@@ -75,10 +75,11 @@ export class StackNavigator {
     return this._entries.length > 1;
   }
 
-  /** Unnamed routes belong to whichever navigator they are pushed on. */
+  /** Routes that bring their own page (sheets, a preview) belong to whichever navigator they are pushed on. */
   declares(route: AnyRoute): boolean {
     return (
       route.name === null ||
+      route.builder !== null ||
       this.routes.some((config) => config.name === route.name && config.redirectTo === undefined)
     );
   }

@@ -5,8 +5,11 @@ interface Keyed {
   readonly key?: string | null;
 }
 
-/** Hands the finished page records on; the filter screen calls it. */
-export type ImagesCompleted = (images: readonly ImageInfoValue[]) => void;
+/**
+ * Hands the finished page records on; the filter screen calls it. A saver that answers the promise
+ * of its save keeps the screen's ✓ inactive until that promise settles.
+ */
+export type ImagesCompleted = (images: readonly ImageInfoValue[]) => unknown;
 export type ImagesFailed = (error: unknown) => void;
 
 export class WebviewRouteArgs extends RouteArgs {

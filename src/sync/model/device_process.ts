@@ -27,6 +27,7 @@ import { SyncRunner } from '../runner/sync_runner';
 import { syncModule } from '../sync_module';
 import { deviceActions } from '../test_support/device_actions';
 import type { SyncDeviceApi } from '../test_support/device_actions';
+import { quietCrashClient } from '../../test_support/quiet_crash_client';
 
 export type DeviceCommand =
   | { readonly name: 'boot'; readonly args: [origin: string] }
@@ -37,11 +38,7 @@ export type DeviceCommand =
 
 console.log = () => undefined;
 setErrorHook(() => undefined);
-crashClientPort.plug({
-  start: () => undefined,
-  captureException: async () => '',
-  flush: async () => undefined,
-});
+crashClientPort.plug(quietCrashClient);
 reloginPort.plug(() => Promise.reject(new Error('no re-login on a test device')));
 syncCacheUtilsPort.plug(SyncCacheUtils);
 syncModule.plug!();

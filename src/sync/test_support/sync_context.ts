@@ -27,6 +27,7 @@ import { DownloadRunner } from '../download/download_runner';
 import { resetSyncHttpApiForTests } from '../http/sync_http_api';
 import { SyncRunner } from '../runner/sync_runner';
 import { syncModule } from '../sync_module';
+import { quietCrashClient } from '../../test_support/quiet_crash_client';
 
 export interface SyncTestContext {
   server: RunningServer;
@@ -85,11 +86,7 @@ export function setUpSyncContext(): SyncTestContext {
     DownloadRunner.resetForTests();
     SyncCache.resetForTests();
     syncModule.plug!();
-    crashClientPort.plug({
-      start: () => undefined,
-      captureException: async () => 'id',
-      flush: async () => undefined,
-    });
+    crashClientPort.plug(quietCrashClient);
     setErrorHook((error) => ctx.reported.push(error));
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
       ctx.printed.push(args.map(String).join(' '));

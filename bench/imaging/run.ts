@@ -1,0 +1,61 @@
+// Builds the imaging benchmark page, serves it with Vite's preview server on 127.0.0.1 and runs it
+// in headless Chromium with WebGL2 on software rendering, printing the page's report. Run with
+// `npx tsx bench/imaging/run.ts`; always exits 0.
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { build, preview } from 'vite';
+import './browser/bench_api';
+
+const CONFIG = fileURLToPath(new URL('browser/vite.config.ts', import.meta.url));
+const LIMIT_MS = 10 * 60_000;
+
+async function findChromium(): Promise<string | null> {
+  const script = new URL('../../scripts/chromium.mjs', import.meta.url).href;
+  const { findChromium: find } = (await import(script)) as { findChromium(): string | null };
+  return find();
+}
+
+async function main(): Promise<void> {
+  const executablePath = await findChromium();
+  if (executablePath === null) {
+    console.log('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+    return;
+  }
+  console.log('building the benchmark page ...');
+  await build({ configFile: CONFIG });
+  const server = await preview({ configFile: CONFIG, preview: { host: '127.0.0.1', port: 0 } });
+  const origin = server.resolvedUrls?.local[0] ?? '';
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--enable-unsafe-swiftshader',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
+    page.on('pageerror', (error) => console.log(`  [page error] ${error.message}`));
+    await page.goto(`${origin}index.html`);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<string[]>((resolve) => {
+      timer = setTimeout(
+        () => resolve([`No report after ${LIMIT_MS / 60_000} minutes; stopped.`]),
+        LIMIT_MS,
+      );
+    });
+    const lines = await Promise.race([page.evaluate(() => window.benchDone), limit]);
+    clearTimeout(timer);
+    console.log('');
+    for (const line of lines) console.log(line);
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
+main()
+  .catch((error: unknown) => console.error('The imaging benchmark stopped:', error))
+  .finally(() => process.exit(0));

@@ -1,0 +1,85 @@
+import { expect, test } from './support/test';
+import { signInDemo } from './support/accounts';
+import { settled } from './support/capture_driver';
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH!,
+    args: [
+      '--enable-unsafe-swiftshader',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
+
+test('in the app: the capture button opens the sheet, "拍照" the camera in place of the sheet, and back closes it', async ({
+  page,
+}) => {
+  await signInDemo(page);
+  await page.getByRole('button', { name: '拍照', exact: true }).click();
+  const sheet = page.getByTestId('select-picture-page');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('menuitem', { name: '拍照' }).click();
+  await expect(page.getByTestId('camera-page')).toBeVisible();
+  await expect(page.locator('video.camera-preview')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/capture-app-camera.png' });
+  await page.goBack();
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  await expect(page.getByTestId('layout-page')).toBeVisible();
+});
+
+for (const theme of ['light', 'dark']) {
+  test(`in the app (${theme}): a photo through editor and 黑白 becomes a new document, and its image reaches the server`, async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ colorScheme: theme === 'dark' ? 'dark' : 'light' });
+    await signInDemo(page);
+    await page.getByRole('button', { name: '拍照', exact: true }).click();
+    await page.getByTestId('select-picture-page').getByRole('menuitem', { name: '拍照' }).click();
+    await expect(page.locator('video.camera-preview')).toBeVisible();
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `test-results/capture-app-editor-${theme}.png` });
+    await page.getByRole('button', { name: '下一步' }).click();
+    const filters = page.getByTestId('image-filter-page');
+    await expect(filters.locator('.gpu-image[data-state="1"]')).toHaveCount(7);
+    await filters.locator('.filter-thumb[data-filter="black_white"]').click();
+    await expect(filters.locator('.filter-thumb[aria-pressed="true"]')).toHaveAttribute(
+      'data-filter',
+      'black_white',
+    );
+    await settled(page);
+    await page.screenshot({ path: `test-results/capture-app-filter-${theme}.png` });
+    // Tapped at once: the ✓ waits for the 黑白 rendering it hands back.
+    await page.getByRole('button', { name: '完成' }).click();
+    const detail = page.getByTestId('document-detail-page');
+    await expect(detail).toBeVisible();
+    const image = detail.locator('.doc-image img').first();
+    await expect(image).toBeVisible();
+    const pixel = await image.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      return Array.from(
+        context.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data,
+      );
+    });
+    // The fake camera's green turns black in black and white.
+    expect(pixel.slice(0, 3).every((channel) => channel < 40)).toBe(true);
+    await expect(page.getByTestId('camera-page')).toHaveCount(0);
+    await expect(page.getByTestId('image-filter-page')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `test-results/capture-app-document-${theme}.png` });
+    await expect
+      .poll(async () => (await server.requests('/sync/upload_pic')).length, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+  });
+}

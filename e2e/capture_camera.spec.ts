@@ -1,0 +1,136 @@
+import { expect, test } from './support/test';
+import type { Page } from '@playwright/test';
+import type {} from './fixtures/capture_window';
+import { settled } from './support/capture_driver';
+
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH!,
+    args: [
+      '--enable-unsafe-swiftshader',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  },
+});
+
+// Every camera stream the page opens, to see that the screen ends its tracks.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    const held = window as unknown as { holdCamera?: Promise<void> };
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      // A slow camera: the answer waits until the test lets it go.
+      await held.holdCamera;
+      return stream;
+    };
+    (window as unknown as { liveTracks: () => number }).liveTracks = () =>
+      streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live')
+        .length;
+  });
+});
+
+const liveTracks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { liveTracks: () => number }).liveTracks());
+
+async function openCamera(page: Page, theme = 'light'): Promise<void> {
+  await page.goto(`/__fixtures/capture.html?theme=${theme}`);
+  await page.evaluate(() => window.openSheet('doc-7'));
+  await page.getByRole('menuitem', { name: '拍照' }).click();
+  await expect(page.getByTestId('camera-page')).toBeVisible();
+  await expect(page.locator('video.camera-preview')).toBeVisible();
+  await expect.poll(() => liveTracks(page)).toBe(1);
+}
+
+test('a single shot goes to the editor; a save closes the camera and ends its track', async ({
+  page,
+}) => {
+  await openCamera(page);
+  await expect(page.getByTestId('select-picture-page')).toHaveCount(0);
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(
+    page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),
+  ).toHaveCount(7);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByTestId('capture-home')).toBeVisible();
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  expect(await liveTracks(page)).toBe(0);
+  const [saved] = await page.evaluate(() => window.saved);
+  expect([saved!.docId, saved!.pictures, saved!.pages.length]).toEqual(['doc-7', 1, 1]);
+});
+
+test('certificate mode: the two sides of an identity card, the retake chip and the discard dialog', async ({
+  page,
+}) => {
+  await openCamera(page);
+  await page.getByRole('button', { name: '单张拍摄' }).click();
+  const prompt = page.getByTestId('camera-prompt');
+  await expect(prompt).toHaveText('拍摄人像面');
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await expect(prompt).toHaveText('拍摄国徽面');
+  await expect(page.getByTestId('camera-badge')).toHaveText('1');
+  await expect(page.getByRole('button', { name: '重拍上一张' })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/capture-camera-light.png' });
+
+  // Back with a photo asks first; "取消" keeps it.
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByText('退出扫描')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('camera-badge')).toHaveText('1');
+
+  // "确认" discards and shows the chooser; back from there closes the screen and its camera.
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('button', { name: '立即制作' })).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  expect(await liveTracks(page)).toBe(0);
+});
+
+test('the preview from the thumbnail: one dot per photo, a tap closes it', async ({ page }) => {
+  await openCamera(page);
+  await page.getByRole('button', { name: '单张拍摄' }).click();
+  await expect(page.getByTestId('camera-prompt')).toHaveText('拍摄人像面');
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await page.getByRole('button', { name: '预览' }).click();
+  const preview = page.getByTestId('media-preview');
+  await expect(preview.locator('.media-preview-dot')).toHaveCount(1);
+  await expect(preview.locator('img')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/capture-preview-light.png' });
+  await preview.click();
+  await expect(preview).toHaveCount(0);
+  await expect(page.getByTestId('camera-badge')).toHaveText('1');
+});
+
+test('a camera that answers after the screen closed is released at once', async ({ page }) => {
+  await page.goto('/__fixtures/capture.html');
+  await page.evaluate(() => {
+    const slow = window as unknown as { holdCamera: Promise<void>; releaseCamera: () => void };
+    slow.holdCamera = new Promise((resolve) => (slow.releaseCamera = resolve));
+  });
+  await page.evaluate(() => window.openSheet(null));
+  await page.getByRole('menuitem', { name: '拍照' }).click();
+  await expect(page.getByTestId('camera-page')).toBeVisible();
+  await expect.poll(() => liveTracks(page)).toBe(1);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
+  await expect.poll(() => liveTracks(page)).toBe(0);
+});
+
+test('the camera screen in the dark theme', async ({ page }) => {
+  await openCamera(page, 'dark');
+  await page.getByRole('button', { name: '单张拍摄' }).click();
+  await expect(page.getByTestId('camera-prompt')).toHaveText('拍摄人像面');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/capture-camera-dark.png' });
+});
