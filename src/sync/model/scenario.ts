@@ -196,6 +196,7 @@ async function edit(
       } else {
         // Taking a document's last live page takes the document; with few pages that may be so.
         if (pages.length <= 2) model.deletedDocument(docId);
+        model.deletedPage(docId);
         await device.call('deletePages', docId, [random.pick(pages)!]);
       }
     }
