@@ -7,7 +7,7 @@ import { RequestLog } from './request_log';
 import { ScriptedReplies } from './scripted_replies';
 import { VCodes } from './vcodes';
 import { SyncStore } from './sync_store';
-import { InFlight } from './routes/sync_routes';
+import { InFlight } from './in_flight';
 
 /**
  * Named starting points that browser tests reset the server to. "upgrade": the domain-list request
