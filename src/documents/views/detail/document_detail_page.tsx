@@ -37,6 +37,7 @@ import {
 import { deleteConfirmDialog, rename, RENAME_DIALOG_TAG } from '../../utils/document_dialogs';
 import { BackButton } from '../back_button';
 import { DeleteIcon } from '../delete_icon';
+import { SelectionAppBar } from '../selection_app_bar';
 import { units } from '../units';
 import { PageColumn, PageGrid } from './detail_pages';
 import { DocDetailBottomToolbar } from './doc_detail_bottom_toolbar';
@@ -153,26 +154,11 @@ function SelectionBar() {
   const bloc = useBloc(DocumentDetailBloc);
   const { selected, selectAll } = bloc.initial;
   return (
-    <AppBar
-      title={`已选择${selected.length}项`}
-      leading={
-        <button
-          type="button"
-          className="text-button"
-          onClick={() => bloc.add(new ToggleMutliCheckView())}
-        >
-          {S.current.cancel}
-        </button>
-      }
-      actions={
-        <button
-          type="button"
-          className="text-button"
-          onClick={() => bloc.add(new ToggleSelectAll())}
-        >
-          {selectAll ? '取消全选' : '全选'}
-        </button>
-      }
+    <SelectionAppBar
+      count={selected.length}
+      selectAll={selectAll}
+      onCancel={() => bloc.add(new ToggleMutliCheckView())}
+      onToggleAll={() => bloc.add(new ToggleSelectAll())}
     />
   );
 }

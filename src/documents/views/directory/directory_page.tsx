@@ -34,6 +34,7 @@ import {
 } from '../../bloc/document_state';
 import { RENAME_DIALOG_TAG, rename } from '../../utils/document_dialogs';
 import { BackButton } from '../back_button';
+import { SelectionAppBar } from '../selection_app_bar';
 import { units } from '../units';
 import { DirItem } from './dir_item';
 import { DocItem } from './doc_item';
@@ -106,7 +107,7 @@ function DirectoryView(props: { dirId: string; title: string | null }) {
   const { dirs, docs, isMutliCheckView } = bloc.initial;
   return (
     <div className="directory-page" data-testid="directory-page" data-dir-id={props.dirId}>
-      {isMutliCheckView ? <SelectionAppBar /> : <NormalAppBar title={props.title} />}
+      {isMutliCheckView ? <DirectorySelectionBar /> : <NormalAppBar title={props.title} />}
       {!isMutliCheckView && (
         <div className="directory-header">
           <span className="directory-count">
@@ -164,30 +165,15 @@ function NormalAppBar(props: { title: string | null }) {
   );
 }
 
-function SelectionAppBar() {
+function DirectorySelectionBar() {
   const bloc = useBloc(DocumentBloc);
   const { selected, selectAll } = bloc.initial;
   return (
-    <AppBar
-      title={`已选择${selected.length}项`}
-      leading={
-        <button
-          type="button"
-          className="text-button"
-          onClick={() => bloc.add(new ToggleMutliCheckView())}
-        >
-          {S.current.cancel}
-        </button>
-      }
-      actions={
-        <button
-          type="button"
-          className="text-button"
-          onClick={() => bloc.add(new ToggleSelectAll())}
-        >
-          {selectAll ? '取消全选' : '全选'}
-        </button>
-      }
+    <SelectionAppBar
+      count={selected.length}
+      selectAll={selectAll}
+      onCancel={() => bloc.add(new ToggleMutliCheckView())}
+      onToggleAll={() => bloc.add(new ToggleSelectAll())}
     />
   );
 }
