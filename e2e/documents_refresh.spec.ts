@@ -46,8 +46,13 @@ test('pulling a list with content drops the queued sync and pulls and pushes at 
     .click();
   await expect(page.getByText('所有文档(2)')).toBeVisible();
   await expect
-    .poll(() => syncLog(server))
+    .poll(async () => (await syncLog(server)).slice(0, 4))
     .toEqual(['pull:200', 'pull:200', '/sync/upload_dir:200', '/sync/upload_dir:200']);
+  // The start-up pull's reply, held until 500 ms after the client's latest request, can land
+  // after the direct push and store the tree's older time; the new folder's push then meets a
+  // sync conflict, which queues one pull. Either way no push from before the refresh is left.
+  const after = (await syncLog(server)).slice(4);
+  expect(after.length === 0 || (after.length === 1 && after[0]!.startsWith('pull:'))).toBe(true);
 });
 
 test('pulling an empty folder reloads it from the store and sends nothing', async ({
