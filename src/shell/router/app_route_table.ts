@@ -149,16 +149,18 @@ function childrenOf(parent: string | undefined): RouteConfig[] {
   return routeNames
     .filter((name) => (routeTable[name] as RouteSpec).in === parent)
     .map((name): RouteConfig => {
-      const spec: RouteSpec = routeTable[name];
+      const declared: RouteSpec = routeTable[name];
       const children = childrenOf(name);
-      if (spec.emptyPathTo !== undefined)
+      if (declared.emptyPathTo !== undefined)
         children.unshift({
           name: '#redirect',
           path: '',
-          redirectTo: spec.emptyPathTo,
+          redirectTo: declared.emptyPathTo,
           fullMatch: true,
         });
-      return children.length > 0 ? { name, path: spec.path, children } : { name, path: spec.path };
+      return children.length > 0
+        ? { name, path: declared.path, children }
+        : { name, path: declared.path };
     });
 }
 

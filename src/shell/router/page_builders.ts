@@ -17,9 +17,9 @@ export type PageBuilders = {
 export function appPageFactories(pages: PageBuilders): PageFactories {
   return Object.fromEntries(
     routeNames.map((name): [AppRouteName, PageFactory] => {
-      const spec: RouteSpec = routeTable[name];
+      const declared: RouteSpec = routeTable[name];
       const build = pages[name] as (input: unknown) => ReactNode;
-      return [name, (route) => build(spec.input?.read(route))];
+      return [name, (route) => build(declared.input?.read(route))];
     }),
   );
 }
