@@ -61,7 +61,8 @@ test('a single shot goes to the editor; a save closes the camera and ends its tr
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByTestId('capture-home')).toBeVisible();
   await expect(page.getByTestId('camera-page')).toHaveCount(0);
-  expect(await liveTracks(page)).toBe(0);
+  // The screen releases its camera a step after it leaves.
+  await expect.poll(() => liveTracks(page)).toBe(0);
   const [saved] = await page.evaluate(() => window.saved);
   expect([saved!.docId, saved!.pictures, saved!.pages.length]).toEqual(['doc-7', 1, 1]);
 });
@@ -92,7 +93,8 @@ test('certificate mode: the two sides of an identity card, the retake chip and t
   await expect(page.getByRole('button', { name: '立即制作' })).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('camera-page')).toHaveCount(0);
-  expect(await liveTracks(page)).toBe(0);
+  // The screen releases its camera a step after it leaves.
+  await expect.poll(() => liveTracks(page)).toBe(0);
 });
 
 test('the preview from the thumbnail: one dot per photo, a tap closes it', async ({ page }) => {
