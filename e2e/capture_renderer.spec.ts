@@ -40,6 +40,17 @@ const chains: { name: string; filters: FilterStep[] }[] = [
   { name: 'black and white', filters: [{ type: 'black_white', value: 1 }] },
   { name: 'sharpen', filters: [{ type: 'sharpen', value: 2 }] },
   { name: 'sketch', filters: [{ type: 'sketch', value: 1 }] },
+  {
+    name: 'neighbourhood filters between per-pixel ones',
+    filters: [
+      { type: 'brightness', value: 0.2 },
+      { type: 'black_white', value: 0.5 },
+      { type: 'sharpen', value: 0.5 },
+      { type: 'contrast', value: 1.5 },
+      { type: 'sketch', value: 0.2 },
+      { type: 'gray_scale', value: null },
+    ],
+  },
 ];
 
 test.beforeEach(async ({ page }) => {
