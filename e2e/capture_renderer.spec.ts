@@ -70,6 +70,27 @@ for (const { name, filters } of chains) {
   });
 }
 
+test('an edited picture renders from the edit itself as from its bytes', async ({ page }) => {
+  const png = await twoTone(page);
+  // Cut off the right column, mirror, turn right: a picture 4 x 5 with the mark moved.
+  const steps = [
+    { type: 'clip', x: 0, y: 0, width: 5, height: 4 },
+    { type: 'flip', horizontal: true, vertical: false },
+    { type: 'rotate', degrees: 90 },
+  ] as const;
+  const filters = [
+    { type: 'brightness', value: 0.1 },
+    { type: 'sharpen', value: 0.5 },
+  ];
+  const { gpu, maths } = await page.evaluate(
+    ([bytes, list, edit]) => window.renderBothWays(bytes, list, [...edit]),
+    [png, filters, steps] as const,
+  );
+  expect(gpu).toHaveLength(4 * 5 * 4);
+  const worst = Math.max(...gpu.map((value, at) => Math.abs(value - maths[at]!)));
+  expect(worst).toBeLessThanOrEqual(1);
+});
+
 test('a picture wider than the texture limit is rendered scaled down, its aspect kept', async ({
   page,
 }) => {

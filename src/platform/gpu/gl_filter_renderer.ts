@@ -55,6 +55,8 @@ export class GlFilterRenderer {
     const gl = this._gl;
     const texture = this._texture();
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    // Sent now, so the copy runs while the caller goes on, not with the first draw.
+    gl.flush();
     const picture: UploadedPicture = { texture, width: source.width, height: source.height };
     return picture;
   }

@@ -22,15 +22,27 @@ interface Slot {
   filters: readonly FilterStep[];
 }
 
+/** Edited pictures kept for a render that names them; the oldest go first, GPU memory is dear. */
+const EDITED_KEPT = 2;
+
 const scope = globalThis as unknown as WorkerScope;
 const slots = new Map<number, Slot>();
+const edited = new Map<number, GpuPicture>();
 let renderer: GlFilterRenderer | null = null;
-/** Where a result turns into a frame and into bytes; reused, as results come one at a time. */
-let result: OffscreenCanvasRenderingContext2D | null = null;
+/**
+ * Where results turn into frames and bytes, in turn: a canvas whose last frame is still shown
+ * would be copied before it is drawn on again.
+ */
+const results: (OffscreenCanvasRenderingContext2D | null)[] = [null, null];
+let turn = 0;
 let queue: Promise<void> = Promise.resolve();
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
+  if (request.type === 'picture') {
+    keepEdited(request.key, request.picture);
+    return;
+  }
   const slot = slots.get(request.id);
   if (request.type === 'create') {
     slots.set(request.id, { maxSide: request.maxSide, picture: null, filters: [] });
@@ -43,46 +55,83 @@ scope.addEventListener('message', (event) => {
     return;
   }
   // Every request gets its own result, in order: the app counts on one after each.
-  queue = queue.then(() => render(request.id, slot, request.bytes, request.filters));
+  queue = queue.then(() => render(request.id, slot, request));
 });
+
+function theRenderer(): GlFilterRenderer {
+  renderer ??= new GlFilterRenderer(new OffscreenCanvas(1, 1));
+  return renderer;
+}
+
+// Uploaded at once, while the edit step still encodes the picture's bytes.
+function keepEdited(key: number, picture: ImageBitmap): void {
+  try {
+    const gl = theRenderer();
+    if (Math.max(picture.width, picture.height) > gl.maxTextureSize) return;
+    edited.set(key, gl.upload(picture));
+    for (const [oldKey, old] of edited) {
+      if (edited.size <= EDITED_KEPT) break;
+      gl.release(old);
+      edited.delete(oldKey);
+    }
+  } catch {
+    // Without it the render decodes the bytes, as for any other picture.
+  } finally {
+    picture.close();
+  }
+}
+
+/** The edited picture named, when it fits the slot's size; it is then the slot's alone. */
+function takeEdited(key: number | null, limit: number): GpuPicture | null {
+  const picture = key === null ? undefined : edited.get(key);
+  if (!picture || Math.max(picture.width, picture.height) > limit) return null;
+  edited.delete(key!);
+  return picture;
+}
 
 async function render(
   id: number,
   slot: Slot,
-  bytes: Uint8Array | null,
-  filters: readonly FilterStep[] | null,
+  request: Extract<GpuRendererRequest, { type: 'render' }>,
 ): Promise<void> {
   try {
-    renderer ??= new GlFilterRenderer(new OffscreenCanvas(1, 1));
-    if (bytes) {
-      const limit = Math.min(renderer.maxTextureSize, slot.maxSide ?? Infinity);
-      const decoded = await decodePicture(bytes, limit);
-      if (!slots.has(id)) {
+    const gl = theRenderer();
+    if (request.bytes) {
+      const limit = Math.min(gl.maxTextureSize, slot.maxSide ?? Infinity);
+      let picture = takeEdited(request.pictureKey, limit);
+      if (!picture) {
+        const decoded = await decodePicture(request.bytes, limit);
+        picture = gl.upload(decoded);
         decoded.close();
+      }
+      // Disposed while decoding: the slot and its old picture are gone already.
+      if (!slots.has(id)) {
+        gl.release(picture);
         return;
       }
-      if (slot.picture) renderer.release(slot.picture);
-      slot.picture = renderer.upload(decoded);
-      decoded.close();
+      if (slot.picture) gl.release(slot.picture);
+      slot.picture = picture;
     }
-    if (filters) slot.filters = filters;
-    if (!slots.has(id)) return;
+    if (request.filters) slot.filters = request.filters;
     if (!slot.picture) throw new Error('No picture to render');
-    const pixels = renderer.draw(slot.picture, slot.filters);
-    result ??= new OffscreenCanvas(1, 1).getContext('2d');
-    if (!result) throw new Error('No 2D canvas');
-    const { canvas } = result;
-    const { width, height } = pixels;
-    if (canvas.width !== width || canvas.height !== height)
-      [canvas.width, canvas.height] = [width, height];
-    result.putImageData(pixels, 0, 0);
-    // The picture is shown before it is encoded: the preview does not wait for the codec.
-    const bitmap = await createImageBitmap(canvas);
-    scope.postMessage({ type: 'frame', id, bitmap }, [bitmap]);
-    const blob = await canvas.convertToBlob({ type: RESULT_TYPE, quality: RESULT_QUALITY });
-    const encoded = new Uint8Array(await blob.arrayBuffer());
-    scope.postMessage({ type: 'encoded', id, width, height, bytes: encoded }, [encoded.buffer]);
+    await deliver(id, gl.draw(slot.picture, slot.filters));
   } catch (error) {
     scope.postMessage({ type: 'failed', id, message: String(error) });
   }
+}
+
+/** The picture is shown before it is encoded: the preview does not wait for the codec. */
+async function deliver(id: number, pixels: ImageData): Promise<void> {
+  const { width, height } = pixels;
+  turn = 1 - turn;
+  if (results[turn]?.canvas.width !== width || results[turn]!.canvas.height !== height)
+    results[turn] = new OffscreenCanvas(width, height).getContext('2d');
+  const result = results[turn];
+  if (!result) throw new Error('No 2D canvas');
+  result.putImageData(pixels, 0, 0);
+  const bitmap = await createImageBitmap(result.canvas);
+  scope.postMessage({ type: 'frame', id, bitmap }, [bitmap]);
+  const blob = await result.canvas.convertToBlob({ type: RESULT_TYPE, quality: RESULT_QUALITY });
+  const encoded = new Uint8Array(await blob.arrayBuffer());
+  scope.postMessage({ type: 'encoded', id, width, height, bytes: encoded }, [encoded.buffer]);
 }
