@@ -52,6 +52,8 @@ scope.addEventListener('message', (event) => {
   if (request.type === 'dispose') {
     if (slot.picture) renderer?.release(slot.picture);
     slots.delete(request.id);
+    // The screen that would have rendered them is gone: edited pictures left over are not wanted.
+    if (slots.size === 0) for (const key of [...edited.keys()]) releaseEdited(key);
     return;
   }
   // Every request gets its own result, in order: the app counts on one after each.
@@ -69,16 +71,18 @@ function keepEdited(key: number, picture: ImageBitmap): void {
     const gl = theRenderer();
     if (Math.max(picture.width, picture.height) > gl.maxTextureSize) return;
     edited.set(key, gl.upload(picture));
-    for (const [oldKey, old] of edited) {
-      if (edited.size <= EDITED_KEPT) break;
-      gl.release(old);
-      edited.delete(oldKey);
-    }
+    for (const oldKey of [...edited.keys()].slice(0, -EDITED_KEPT)) releaseEdited(oldKey);
   } catch {
     // Without it the render decodes the bytes, as for any other picture.
   } finally {
     picture.close();
   }
+}
+
+function releaseEdited(key: number): void {
+  const picture = edited.get(key);
+  if (picture) renderer?.release(picture);
+  edited.delete(key);
 }
 
 /** The edited picture named, when it fits the slot's size; it is then the slot's alone. */
