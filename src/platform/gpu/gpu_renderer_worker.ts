@@ -1,7 +1,7 @@
 import type { FilterStep } from './filter_math';
 import { GlFilterRenderer } from './gl_filter_renderer';
 import type { GpuPicture } from './gl_filter_renderer';
-import { decodePicture } from './decode_picture';
+import { decodePicture, scaledDown } from './decode_picture';
 import { RESULT_QUALITY, RESULT_TYPE } from './gpu_renderer_protocol';
 import type { GpuRendererReply, GpuRendererRequest } from './gpu_renderer_protocol';
 
@@ -22,12 +22,21 @@ interface Slot {
   filters: readonly FilterStep[];
 }
 
-/** Edited pictures kept for a render that names them; the oldest go first, GPU memory is dear. */
+/**
+ * Edited pictures kept for the renders that name them: on the GPU for the first that takes it
+ * whole, as a bitmap for those that want it smaller (thumbnails). The oldest go first: memory is
+ * dear.
+ */
+interface EditedPicture {
+  uploaded: GpuPicture | null;
+  readonly bitmap: ImageBitmap;
+}
+
 const EDITED_KEPT = 2;
 
 const scope = globalThis as unknown as WorkerScope;
 const slots = new Map<number, Slot>();
-const edited = new Map<number, GpuPicture>();
+const edited = new Map<number, EditedPicture>();
 let renderer: GlFilterRenderer | null = null;
 /**
  * Where results turn into frames and bytes, in turn: a canvas whose last frame is still shown
@@ -66,31 +75,42 @@ function theRenderer(): GlFilterRenderer {
 }
 
 // Uploaded at once, while the edit step still encodes the picture's bytes.
-function keepEdited(key: number, picture: ImageBitmap): void {
+function keepEdited(key: number, bitmap: ImageBitmap): void {
+  let uploaded: GpuPicture | null = null;
   try {
     const gl = theRenderer();
-    if (Math.max(picture.width, picture.height) > gl.maxTextureSize) return;
-    edited.set(key, gl.upload(picture));
-    for (const oldKey of [...edited.keys()].slice(0, -EDITED_KEPT)) releaseEdited(oldKey);
+    if (Math.max(bitmap.width, bitmap.height) <= gl.maxTextureSize) uploaded = gl.upload(bitmap);
   } catch {
-    // Without it the render decodes the bytes, as for any other picture.
-  } finally {
-    picture.close();
+    // The render scales the bitmap down instead, or decodes the bytes.
   }
+  edited.set(key, { uploaded, bitmap });
+  for (const oldKey of [...edited.keys()].slice(0, -EDITED_KEPT)) releaseEdited(oldKey);
 }
 
 function releaseEdited(key: number): void {
   const picture = edited.get(key);
-  if (picture) renderer?.release(picture);
+  if (picture?.uploaded) renderer?.release(picture.uploaded);
+  picture?.bitmap.close();
   edited.delete(key);
 }
 
-/** The edited picture named, when it fits the slot's size; it is then the slot's alone. */
-function takeEdited(key: number | null, limit: number): GpuPicture | null {
+/**
+ * The slot's picture from the edited picture named: the uploaded one when it fits the slot's size
+ * (it is then the slot's alone), else a copy scaled down to it; null without one.
+ */
+async function fromEdited(key: number | null, limit: number): Promise<GpuPicture | null> {
   const picture = key === null ? undefined : edited.get(key);
-  if (!picture || Math.max(picture.width, picture.height) > limit) return null;
-  edited.delete(key!);
-  return picture;
+  if (!picture) return null;
+  const { uploaded, bitmap } = picture;
+  if (uploaded && Math.max(uploaded.width, uploaded.height) <= limit) {
+    picture.uploaded = null;
+    return uploaded;
+  }
+  const scaled = await scaledDown(bitmap, limit);
+  if (!scaled) return theRenderer().upload(bitmap);
+  const small = theRenderer().upload(scaled);
+  scaled.close();
+  return small;
 }
 
 async function render(
@@ -102,7 +122,8 @@ async function render(
     const gl = theRenderer();
     if (request.bytes) {
       const limit = Math.min(gl.maxTextureSize, slot.maxSide ?? Infinity);
-      let picture = takeEdited(request.pictureKey, limit);
+      // An edited picture let go meanwhile fails the copy: the bytes are decoded instead.
+      let picture = await fromEdited(request.pictureKey, limit).catch(() => null);
       if (!picture) {
         const decoded = await decodePicture(request.bytes, limit);
         picture = gl.upload(decoded);
