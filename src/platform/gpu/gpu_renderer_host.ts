@@ -18,9 +18,10 @@ export interface RendererLink {
 
 /**
  * The platform side of the "gpu_image" channels: "initialize" makes a texture slot, the render
- * methods forward to the renderer, and edited pictures go to the renderer as they are drawn. Each result's frame goes to the texture registry as soon as it
- * is drawn; once encoded, the result reaches the texture's event channel as
- * {"state": 1, "image_info": {"width", "height", "bytes"}} ({"state": 2} for a failure).
+ * methods forward to the renderer, and edited pictures go to the renderer as they are drawn. Each
+ * result's frame goes to the texture registry as soon as it is drawn; once encoded, the result
+ * reaches the texture's event channel as {"state": 1, "image_info": {"width", "height", "bytes"}}
+ * ({"state": 2} for a failure).
  */
 export class GpuRendererHost {
   private _nextId = 1;
