@@ -21,19 +21,40 @@ interface NodeFsSync {
   statSync(path: string, options: { throwIfNoEntry: false }): { isFile(): boolean } | undefined;
 }
 
+interface NodeFileHandle {
+  write(data: Uint8Array, offset: number, length: number): Promise<{ bytesWritten: number }>;
+  close(): Promise<void>;
+}
+
+interface NodeFsPromises extends NodeFs {
+  open(path: string, flags: string): Promise<NodeFileHandle>;
+}
+
 /**
- * The promise API, but with a stat that answers a missing entry without an error: building and
- * throwing that error costs several times the lookup itself, and a pull checks thousands of
- * page files that are not there yet. A local stat takes microseconds, so it runs in place.
+ * The promise API with two changes. A stat answers a missing entry without an error: building
+ * and throwing that error costs several times the lookup itself, and a pull checks thousands of
+ * page files that are not there yet; a local stat takes microseconds, so it runs in place. A
+ * write hands the whole file to one write call, where writeFile makes a trip to the thread pool
+ * for every 512 KiB, and six downloads at a time share that pool with everything else.
  */
 async function defaultNodeFs(): Promise<NodeFs> {
   const [promises, sync] = await Promise.all([
-    import(/* @vite-ignore */ NODE_FS) as Promise<NodeFs>,
+    import(/* @vite-ignore */ NODE_FS) as Promise<NodeFsPromises>,
     import(/* @vite-ignore */ NODE_FS_SYNC) as Promise<NodeFsSync>,
   ]);
   return {
     mkdir: promises.mkdir,
-    writeFile: promises.writeFile,
+    writeFile: async (path, data, options) => {
+      const handle = await promises.open(path, options.flag);
+      try {
+        let written = 0;
+        while (written < data.length) {
+          written += (await handle.write(data, written, data.length - written)).bytesWritten;
+        }
+      } finally {
+        await handle.close();
+      }
+    },
     readFile: promises.readFile,
     rename: promises.rename,
     rm: promises.rm,
