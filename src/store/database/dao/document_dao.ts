@@ -87,7 +87,12 @@ export class DocumentDao extends DocumentReads {
           status: SyncStatus.not_synced.index,
         })
         .execute();
-      await afterCommit(tx, () => SyncCacheUtils.addDirDocLink(dirId ?? ROOT_LINK_KEY, [docId]));
+      await afterCommit(
+        tx,
+        SyncCacheUtils.forOpenBoxes(() =>
+          SyncCacheUtils.addDirDocLink(dirId ?? ROOT_LINK_KEY, [docId]),
+        ),
+      );
       if (dirId !== null) await this._directoryDao.syncUpdateTime(dirId, {}, tx);
     });
   }
@@ -181,7 +186,12 @@ export class DocumentDao extends DocumentReads {
         .set({ deleted: 1, update_time: now })
         .where('doc_id', 'in', inList(docIds))
         .execute();
-      await afterCommit(tx, () => SyncCacheUtils.deleteDirDocLink(dirId ?? ROOT_LINK_KEY, docIds));
+      await afterCommit(
+        tx,
+        SyncCacheUtils.forOpenBoxes(() =>
+          SyncCacheUtils.deleteDirDocLink(dirId ?? ROOT_LINK_KEY, docIds),
+        ),
+      );
       if (dirId !== null) await this._directoryDao.syncUpdateTime(dirId, { updateTime: now }, tx);
     });
   }

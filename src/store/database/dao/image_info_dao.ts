@@ -259,6 +259,8 @@ export class ImageInfoDao {
     const rows = ImageInfoDataUtils.fromJson(records);
     const removed: string[] = [];
     const fetch: string[] = [];
+    // Taken before the first wait: a sign-in that comes during this call gets none of these.
+    const requestDownloads = SyncCacheUtils.forOpenBoxes(() => ImageUtils.requestDownload(fetch));
     const stored = await Promise.all(
       rows.map(async (row) => {
         if (row.deleted) {
@@ -282,7 +284,7 @@ export class ImageInfoDao {
         tx,
       );
     });
-    if (fetch.length > 0) ImageUtils.requestDownload(fetch);
+    if (fetch.length > 0) await requestDownloads();
   }
 
   private _live() {
