@@ -19,6 +19,7 @@ const NODE_FS_SYNC = 'node:fs';
 
 interface NodeFsSync {
   statSync(path: string, options: { throwIfNoEntry: false }): { isFile(): boolean } | undefined;
+  readFileSync(path: string): Uint8Array;
 }
 
 interface NodeFileHandle {
@@ -35,7 +36,9 @@ interface NodeFsPromises extends NodeFs {
  * and throwing that error costs several times the lookup itself, and a pull checks thousands of
  * page files that are not there yet; a local stat takes microseconds, so it runs in place. A
  * write hands the whole file to one write call, where writeFile makes a trip to the thread pool
- * for every 512 KiB, and six downloads at a time share that pool with everything else.
+ * for every 512 KiB, and six downloads at a time share that pool with everything else. A read
+ * also runs in place: readFile makes four trips to the pool for a page file that a local read
+ * returns within a millisecond, and a push reads a hundred of them while its requests run.
  */
 async function defaultNodeFs(): Promise<NodeFs> {
   const [promises, sync] = await Promise.all([
@@ -55,7 +58,7 @@ async function defaultNodeFs(): Promise<NodeFs> {
         await handle.close();
       }
     },
-    readFile: promises.readFile,
+    readFile: async (path) => sync.readFileSync(path),
     rename: promises.rename,
     rm: promises.rm,
     readdir: promises.readdir,
