@@ -1,7 +1,8 @@
 import type { CancelToken } from './cancel_token';
 import { FailureKind, HttpFailure } from './http_failure';
 import type { HttpResponse } from './http_response';
-import type { Handler, Interceptor } from './interceptor';
+import { Interceptor } from './interceptor';
+import type { Handler } from './interceptor';
 import { RequestOptions } from './request_options';
 import type { DownloadTarget, HttpMethod, ProgressCallback, QueryValue } from './request_options';
 import type { Transport } from './transport';
@@ -66,9 +67,11 @@ export class HttpClient {
   private async _requestPhase(options: RequestOptions): Promise<HttpResponse | HttpFailure> {
     let request = options;
     for (const step of this.interceptors) {
-      const decision = await this._serial(step, () =>
+      if (passesRequests(step)) continue;
+      const decided = this._serial(step, () =>
         this._decide<RequestOptions>(step, (handler) => step.onRequest(request, handler), request),
       );
+      const decision = decided instanceof Promise ? await decided : decided;
       if (decision.type === 'resolve') return decision.response;
       if (decision.type === 'reject') return decision.failure;
       request = decision.value;
@@ -80,11 +83,13 @@ export class HttpClient {
       return asFailure(error, request);
     }
     for (const step of this.interceptors) {
-      const decision = await this._decide<HttpResponse>(
+      if (step.onResponse === PASS.onResponse) continue;
+      const decided = this._decide<HttpResponse>(
         step,
         (handler) => step.onResponse(response, handler),
         request,
       );
+      const decision = decided instanceof Promise ? await decided : decided;
       if (decision.type === 'resolve') return decision.response;
       if (decision.type === 'reject') return decision.failure;
       response = decision.value;
@@ -95,11 +100,13 @@ export class HttpClient {
   private async _errorPhase(first: HttpFailure): Promise<HttpResponse> {
     let failure = first;
     for (const step of this.interceptors) {
-      const decision = await this._decide<HttpFailure>(
+      if (step.onError === PASS.onError) continue;
+      const decided = this._decide<HttpFailure>(
         step,
         (handler) => step.onError(failure, handler),
         failure.requestOptions,
       );
+      const decision = decided instanceof Promise ? await decided : decided;
       if (decision.type === 'resolve') return decision.response;
       if (decision.type === 'reject') throw decision.failure;
       failure = decision.value;
@@ -107,39 +114,32 @@ export class HttpClient {
     throw failure;
   }
 
-  // A step that throws rejects; one that returns without deciding is a fault, not a hang.
-  private async _decide<T>(
+  // A step that throws rejects; one that returns without deciding is a fault, not a hang. A step
+  // that decides at once is taken at once: every request passes a dozen steps each way.
+  private _decide<T>(
     step: Interceptor,
     run: (handler: Handler<T>) => void | Promise<void>,
     request: RequestOptions,
-  ): Promise<Decision<T>> {
-    let decided: Decision<T> | null = null;
-    const decide = (decision: Decision<T>) => {
-      decided ??= decision;
-    };
-    const handler: Handler<T> = {
-      next: (value) => decide({ type: 'next', value }),
-      resolve: (response) => decide({ type: 'resolve', response }),
-      reject: (failure) => decide({ type: 'reject', failure }),
-    };
+  ): Decision<T> | Promise<Decision<T>> {
+    const handler = new Decider<T>();
+    let running: void | Promise<void>;
     try {
-      await run(handler);
+      running = run(handler);
     } catch (error) {
-      decide({ type: 'reject', failure: asFailure(error, request) });
+      handler.reject(asFailure(error, request));
+      return handler.outcome(step, request);
     }
-    return (
-      decided ?? {
-        type: 'reject',
-        failure: new HttpFailure({
-          kind: FailureKind.other,
-          requestOptions: request,
-          error: new Error(`${step.constructor.name} made no decision`),
-        }),
-      }
+    if (!(running instanceof Promise)) return handler.outcome(step, request);
+    return running.then(
+      () => handler.outcome(step, request),
+      (error: unknown) => {
+        handler.reject(asFailure(error, request));
+        return handler.outcome(step, request);
+      },
     );
   }
 
-  private async _serial<T>(step: Interceptor, run: () => Promise<T>): Promise<T> {
+  private _serial<T>(step: Interceptor, run: () => T | Promise<T>): T | Promise<T> {
     if (!step.serialRequests) return run();
     const previous = this._queues.get(step) ?? Promise.resolve();
     const result = previous.then(run);
@@ -173,6 +173,44 @@ export class HttpClient {
       onSendProgress: options.onSendProgress ?? null,
       onReceiveProgress: options.onReceiveProgress ?? null,
     });
+  }
+}
+
+/** The operations a step inherits when it does not override them: they pass on. */
+const PASS = Interceptor.prototype;
+
+// A step that passes every request on needs no turn of its own, unless it lines requests up.
+function passesRequests(step: Interceptor): boolean {
+  return step.onRequest === PASS.onRequest && !step.serialRequests;
+}
+
+/** Keeps a step's first decision. */
+class Decider<T> implements Handler<T> {
+  private _decided: Decision<T> | null = null;
+
+  next(value: T): void {
+    this._decided ??= { type: 'next', value };
+  }
+
+  resolve(response: HttpResponse): void {
+    this._decided ??= { type: 'resolve', response };
+  }
+
+  reject(failure: HttpFailure): void {
+    this._decided ??= { type: 'reject', failure };
+  }
+
+  outcome(step: Interceptor, request: RequestOptions): Decision<T> {
+    return (
+      this._decided ?? {
+        type: 'reject',
+        failure: new HttpFailure({
+          kind: FailureKind.other,
+          requestOptions: request,
+          error: new Error(`${step.constructor.name} made no decision`),
+        }),
+      }
+    );
   }
 }
 

@@ -14,6 +14,10 @@ export interface LogRedactor {
 
 /** Prints every request, reply and failure as plain console lines. */
 export class LogInterceptor extends Interceptor {
+  // The masked address as the request left, for its reply's and failure's lines: a re-sent
+  // request passes the request step again and is masked anew.
+  private readonly _uris = new WeakMap<RequestOptions, string>();
+
   constructor(
     private readonly _redact: LogRedactor,
     private readonly _print: (line: string) => void = (line) => console.log(line),
@@ -22,8 +26,10 @@ export class LogInterceptor extends Interceptor {
   }
 
   override onRequest(options: RequestOptions, handler: Handler<RequestOptions>): void {
+    const uri = this._redact.uri(options);
+    this._uris.set(options, uri);
     this._print('*** Request ***');
-    this._print(`uri: ${this._redact.uri(options)}`);
+    this._print(`uri: ${uri}`);
     this._print(`method: ${options.method}`);
     this._print(`queryParameters: ${this._redact.query(options)}`);
     this._print(
@@ -38,7 +44,7 @@ export class LogInterceptor extends Interceptor {
 
   override onResponse(response: HttpResponse, handler: Handler<HttpResponse>): void {
     this._print('*** Response ***');
-    this._print(`uri: ${this._redact.uri(response.requestOptions)}`);
+    this._print(`uri: ${this._uri(response.requestOptions)}`);
     this._print(`statusCode: ${response.status}`);
     this._print(`headers: ${JSON.stringify(response.headers)}`);
     this._print(`body: ${response.body === null ? '<stream>' : this._redact.body(response.body)}`);
@@ -47,7 +53,7 @@ export class LogInterceptor extends Interceptor {
 
   override onError(failure: HttpFailure, handler: Handler<HttpFailure>): void {
     this._print('*** Request failed ***');
-    this._print(`uri: ${this._redact.uri(failure.requestOptions)}`);
+    this._print(`uri: ${this._uri(failure.requestOptions)}`);
     this._print(this._redact.body(failure.toString()));
     if (failure.response) {
       this._print(`statusCode: ${failure.response.status}`);
@@ -55,5 +61,9 @@ export class LogInterceptor extends Interceptor {
       this._print(`body: ${body === null ? '<stream>' : this._redact.body(body)}`);
     }
     handler.next(failure);
+  }
+
+  private _uri(options: RequestOptions): string {
+    return this._uris.get(options) ?? this._redact.uri(options);
   }
 }

@@ -34,8 +34,7 @@ export class FetchTransport implements Transport {
       timedOut = kind;
       controller.abort();
     });
-    const onCancel = () => controller.abort();
-    cancel?.signal.addEventListener('abort', onCancel);
+    const stopListening = cancel?.onCancel(() => controller.abort());
     try {
       timer.arm(FailureKind.connectTimeout, options.connectTimeoutMs);
       const reply = await this._fetch(options.uri, {
@@ -64,7 +63,7 @@ export class FetchTransport implements Transport {
       throw new HttpFailure({ kind: FailureKind.other, requestOptions: options, error });
     } finally {
       timer.clear();
-      cancel?.signal.removeEventListener('abort', onCancel);
+      stopListening?.();
     }
   }
 }

@@ -71,19 +71,50 @@ export async function finishReply(options: RequestOptions, raw: RawReply): Promi
   return response;
 }
 
-/** Arms one time-out at a time; re-arming replaces the previous one, 0 means none. */
+/**
+ * Arms one time-out at a time; re-arming replaces the previous one, 0 means none. Re-arming the
+ * running time-out of the same phase only moves its end, so the time-out re-armed at every chunk
+ * of a download keeps one timer, not one per chunk.
+ */
 export class PhaseTimer {
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _kind: TimeoutKind | null = null;
+  private _end = 0;
+  private _firesAt = 0;
 
   constructor(private readonly _onExpiry: (kind: TimeoutKind) => void) {}
 
   arm(kind: TimeoutKind, ms: number): void {
+    const end = Date.now() + ms;
+    if (ms > 0 && this._timer !== undefined && this._kind === kind && end >= this._firesAt) {
+      this._end = end;
+      return;
+    }
     this.clear();
-    if (ms > 0) this._timer = setTimeout(() => this._onExpiry(kind), ms);
+    if (ms <= 0) return;
+    this._kind = kind;
+    this._end = end;
+    this._wait(ms);
   }
 
   clear(): void {
     clearTimeout(this._timer);
     this._timer = undefined;
+    this._kind = null;
+  }
+
+  private _wait(ms: number): void {
+    this._firesAt = Date.now() + ms;
+    this._timer = setTimeout(() => {
+      const left = this._end - Date.now();
+      if (left > 0) {
+        this._wait(left);
+        return;
+      }
+      const kind = this._kind!;
+      this._timer = undefined;
+      this._kind = null;
+      this._onExpiry(kind);
+    }, ms);
   }
 }

@@ -61,7 +61,7 @@ export class XhrTransport implements Transport {
         if (settled) return;
         settled = true;
         timer.clear();
-        cancel?.signal.removeEventListener('abort', onCancel);
+        stopListening?.();
         if (outcome instanceof HttpFailure) {
           xhr.abort();
           reject(outcome);
@@ -81,6 +81,7 @@ export class XhrTransport implements Transport {
         if (!settled) timer.arm(kind, ms);
       };
       const onCancel = () => settle(cancelFailure(options));
+      const stopListening = cancel?.onCancel(onCancel);
       const receiving = () => arm(FailureKind.receiveTimeout, options.receiveTimeoutMs);
 
       xhr.upload.addEventListener('progress', (event) => {
@@ -119,7 +120,6 @@ export class XhrTransport implements Transport {
         ),
       );
 
-      cancel?.signal.addEventListener('abort', onCancel);
       try {
         xhr.open(options.method, options.uri);
         xhr.responseType = 'arraybuffer';

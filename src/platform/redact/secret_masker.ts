@@ -6,6 +6,7 @@ const memberPattern =
 const pairPattern = /(?<![\w%.+-])([\w%.+-]+)=([^&#\s"'<>]*)/g;
 
 function jsonName(raw: string): string {
+  if (!raw.includes('\\')) return raw;
   try {
     return JSON.parse(`"${raw}"`) as string;
   } catch {
@@ -14,6 +15,7 @@ function jsonName(raw: string): string {
 }
 
 function formName(raw: string): string {
+  if (!raw.includes('%') && !raw.includes('+')) return raw;
   try {
     return decodeURIComponent(raw.replace(/\+/g, ' '));
   } catch {
@@ -29,12 +31,21 @@ function formName(raw: string): string {
 export function makeSecretMasker(names: readonly string[], mask: string): (text: string) => string {
   const secrets = new Set(names.map((name) => name.toLowerCase()));
   const secret = (name: string) => secrets.has(name.toLowerCase());
+  // A text that names no secret, even under an escape or a percent code, is left as it is
+  // without the member and pair scans, which cost most on the long reply bodies of a pull.
+  // Unicode case folding matches the lower-casing of `secret` (the Kelvin sign is a "k").
+  const mayHoldSecret = new RegExp(
+    [...names.map((name) => name.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&')), '\\\\u', '%'].join('|'),
+    'iu',
+  );
   return (text) =>
-    text
-      .replace(memberPattern, (whole, name: string, colon: string) =>
-        secret(jsonName(name)) ? `"${name}"${colon}"${mask}"` : whole,
-      )
-      .replace(pairPattern, (whole, name: string, value: string) =>
-        secret(formName(name)) && value !== '' ? `${name}=${mask}` : whole,
-      );
+    !mayHoldSecret.test(text)
+      ? text
+      : text
+          .replace(memberPattern, (whole, name: string, colon: string) =>
+            secret(jsonName(name)) ? `"${name}"${colon}"${mask}"` : whole,
+          )
+          .replace(pairPattern, (whole, name: string, value: string) =>
+            secret(formName(name)) && value !== '' ? `${name}=${mask}` : whole,
+          );
 }

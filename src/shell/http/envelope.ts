@@ -1,8 +1,13 @@
-import { isLosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, parse } from 'lossless-json';
 import type { HttpResponse } from '../../platform/http/http_response';
 import { AppVersionTooOldException, JsonParseException } from './exceptions';
 import type { ResponseException } from './exceptions';
+import { jsonMemberText } from './json_member_text';
 import { ResponseError } from './response_error';
+
+// What the check decoded of a reply whose body became "data": a service that reads that body
+// gets it without decoding the text a second time (a pull's replies run to megabytes).
+const decodedData = new WeakMap<HttpResponse, { readonly body: string; readonly data: unknown }>();
 
 /**
  * The envelope check. On success the reply's body becomes the JSON text of "data" and nothing is
@@ -26,9 +31,10 @@ export function catchException(
     }
     const members = envelope as Record<string, unknown>;
     const code = wholeNumber(members.code);
-    const data = stringify(members.data === undefined ? null : members.data) ?? 'null';
+    const data = jsonMemberText(source, 'data') ?? 'null';
     if (code === 0) {
       response.body = data;
+      decodedData.set(response, { body: data, data: members.data ?? null });
       return null;
     }
     if (code === 106) return new AppVersionTooOldException(106, ResponseError.message(106), data);
@@ -38,6 +44,17 @@ export function catchException(
     response.statusText = String(error);
     return new JsonParseException(source, error);
   }
+}
+
+/**
+ * The reply's body decoded losslessly: what the envelope check decoded, handed out once, as long
+ * as the body is still the text it left there; otherwise the body is decoded anew.
+ */
+export function envelopeData(response: HttpResponse): unknown {
+  const body = response.body ?? '';
+  const kept = decodedData.get(response);
+  decodedData.delete(response);
+  return kept !== undefined && kept.body === body ? kept.data : parse(body);
 }
 
 function wholeNumber(value: unknown): number | null {

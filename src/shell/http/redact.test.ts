@@ -8,6 +8,13 @@ describe('maskSecrets', () => {
     ['a cut-off escape', '{"password":"ab\\', '{"password":"***"'],
     ['an escaped quote in the value', '{"password":"a\\"b","n":1}', '{"password":"***","n":1}'],
     ['an escaped member name', '{"\\u0074oken":"x"}', '{"\\u0074oken":"***"}'],
+    ['a name in capitals', '{"data":{"Token":"abc12"}}', '{"data":{"Token":"***"}}'],
+    ['a name with a Kelvin sign for its k', '{"to\u212Aen":"x"}', '{"to\u212Aen":"***"}'],
+    [
+      'a percent sign elsewhere in the text',
+      '{"t":"100%","password":"p"}',
+      '{"t":"100%","password":"***"}',
+    ],
     ['numbers and spacing', '{"vcode" : 123456}', '{"vcode" : "***"}'],
     [
       'a name that is only a value',

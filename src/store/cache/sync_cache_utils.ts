@@ -126,6 +126,18 @@ export class SyncCacheUtils {
   }
 
   /**
+   * Ties a step that runs later (after a commit) to the boxes open now: it runs only while those
+   * same boxes are open, and is dropped once a sign-out or another sign-in has replaced them, so
+   * nothing staged during one sign-in lands in the next one's boxes or download queue.
+   */
+  static forOpenBoxes(step: () => void | Promise<void>): () => Promise<void> {
+    const { cursor, links } = SyncBoxes;
+    return async () => {
+      if (SyncBoxes.cursor === cursor && SyncBoxes.links === links) await step();
+    };
+  }
+
+  /**
    * The key under which the link box itself (not the mirror) lists the document: of several,
    * the first in text order; "root" when none does.
    */

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../../../server/scenarios';
 import { OpType } from '../../../server/sync_store';
 import { Cache } from '../../shell/cache/cache';
+import { downloadRunnerPort } from '../../shell/ports/sync_ports';
+import { afterCommit, inTransaction } from '../../store/database/transaction';
 import { SyncCache } from '../../store/cache/sync_cache';
 import { storedColumn, storedLinks } from '../../test_support/store_context';
 import { SyncRespository } from '../repository/sync_respository';
@@ -96,5 +98,60 @@ describe('work of an ended session', () => {
       0,
     ]);
     expect(Cache.instance.authToken).not.toBeNull();
+  });
+
+  // The store calls of a pull check the session before they start; what a call does after its
+  // commit must still find the boxes it started with.
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the links of a pulled folder tree',
+      () =>
+        inTransaction(ctx.database.db, undefined, async (tx) => {
+          await afterCommit(tx, switchUser);
+          await ctx.database.directoryDao.insertManyFromJson(
+            [
+              {
+                dir_id: newId(),
+                title: 'A',
+                create_time: 1,
+                update_time: 1,
+                docs: [{ doc_id: newId() }],
+              },
+            ],
+            tx,
+          );
+        }),
+    ],
+    [
+      'the downloads of pulled pages',
+      async () => {
+        const dao = ctx.database.imageInfoDao;
+        const insertMany = dao.insertMany.bind(dao);
+        vi.spyOn(dao, 'insertMany').mockImplementation(async (rows, tx) => {
+          await switchUser();
+          await insertMany(rows, tx);
+        });
+        await dao.insertManyFromJson([
+          {
+            page_id: newId(),
+            doc_id: newId(),
+            title: '',
+            create_time: 1,
+            update_time: 1,
+            op_type: 1,
+            width: 1,
+            height: 1,
+            is_pic_updated: 1,
+          },
+        ]);
+      },
+    ],
+  ])('leaves %s out of the next sign-in when it comes during the store call', async (_, call) => {
+    const queued = vi.spyOn(downloadRunnerPort.get(), 'add');
+    await call();
+    expect(Cache.instance.userInfo?.userId).toBe(OTHER_USER);
+    expect(storedLinks()).toEqual({});
+    expect(queued).not.toHaveBeenCalled();
+    expect(ctx.paths()).toEqual([]);
   });
 });

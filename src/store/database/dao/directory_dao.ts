@@ -117,7 +117,10 @@ export class DirectoryDao {
           .execute();
       }
       const gone = [...new Set([...dirIds, ...subtree])];
-      await afterCommit(tx, () => SyncCacheUtils.deleteDirs(gone));
+      await afterCommit(
+        tx,
+        SyncCacheUtils.forOpenBoxes(() => SyncCacheUtils.deleteDirs(gone)),
+      );
     });
   }
 
@@ -229,7 +232,10 @@ export class DirectoryDao {
           .execute();
       }
       const links = DirectoryDataUtils.toDirDocLinks(rows);
-      await afterCommit(tx, () => SyncCacheUtils.storeDirDocLink(links));
+      await afterCommit(
+        tx,
+        SyncCacheUtils.forOpenBoxes(() => SyncCacheUtils.storeDirDocLink(links)),
+      );
     });
   }
 

@@ -9,13 +9,24 @@ import { ListStringConverter } from '../converters';
 import { DocumentData } from '../rows/document_data';
 import type { AppSchema } from '../schema';
 import { DocumentDataUtils } from '../server_json/document_data_utils';
-import { chunks, currentUserId, inList, nowSeconds } from '../sql_helpers';
+import { chunks, currentUserId, inList, jsonRows, nowSeconds } from '../sql_helpers';
 import { afterCommit, inTransaction } from '../transaction';
 import type { Executor } from '../transaction';
 import type { DirectoryDao } from './directory_dao';
 import { DocumentReads, linkList } from './document_reads';
 import { baseDocumentTitle, escapeRegExp, nextTitle } from './document_title';
 import { everyPageColumn } from './page_upsert';
+
+const DOCUMENT_COLUMNS = [
+  'doc_id',
+  'user_id',
+  'title',
+  'pages',
+  'create_time',
+  'update_time',
+  'deleted',
+  'status',
+] as const;
 
 /**
  * Documents. A document's folder is its entry in the link box; every change moves the update
@@ -76,7 +87,12 @@ export class DocumentDao extends DocumentReads {
           status: SyncStatus.not_synced.index,
         })
         .execute();
-      await afterCommit(tx, () => SyncCacheUtils.addDirDocLink(dirId ?? ROOT_LINK_KEY, [docId]));
+      await afterCommit(
+        tx,
+        SyncCacheUtils.forOpenBoxes(() =>
+          SyncCacheUtils.addDirDocLink(dirId ?? ROOT_LINK_KEY, [docId]),
+        ),
+      );
       if (dirId !== null) await this._directoryDao.syncUpdateTime(dirId, {}, tx);
     });
   }
@@ -170,7 +186,12 @@ export class DocumentDao extends DocumentReads {
         .set({ deleted: 1, update_time: now })
         .where('doc_id', 'in', inList(docIds))
         .execute();
-      await afterCommit(tx, () => SyncCacheUtils.deleteDirDocLink(dirId ?? ROOT_LINK_KEY, docIds));
+      await afterCommit(
+        tx,
+        SyncCacheUtils.forOpenBoxes(() =>
+          SyncCacheUtils.deleteDirDocLink(dirId ?? ROOT_LINK_KEY, docIds),
+        ),
+      );
       if (dirId !== null) await this._directoryDao.syncUpdateTime(dirId, { updateTime: now }, tx);
     });
   }
@@ -208,26 +229,27 @@ export class DocumentDao extends DocumentReads {
       .execute();
   }
 
-  /** Insert or overwrite every column; a row without user id keeps the stored one. */
+  /** Insert or overwrite every column, in one statement; a row without user id keeps the stored one. */
   async insertMany(rows: readonly DocumentData[], executor?: Executor): Promise<void> {
+    if (rows.length === 0) return;
+    const columns = rows.map((row) => ({ ...row.toColumns(), user_id: row.userId }));
     await inTransaction(this._db, executor, async (tx) => {
-      for (const batch of chunks(rows)) {
-        await tx
-          .insertInto('document')
-          .values(batch.map((row) => ({ ...row.toColumns(), user_id: row.userId })))
-          .onConflict((oc) =>
-            oc.column('doc_id').doUpdateSet((eb) => ({
-              user_id: sql<string | null>`coalesce(excluded.user_id, document.user_id)`,
-              title: eb.ref('excluded.title'),
-              pages: eb.ref('excluded.pages'),
-              create_time: eb.ref('excluded.create_time'),
-              update_time: eb.ref('excluded.update_time'),
-              deleted: eb.ref('excluded.deleted'),
-              status: eb.ref('excluded.status'),
-            })),
-          )
-          .execute();
-      }
+      await tx
+        .insertInto('document')
+        .columns(DOCUMENT_COLUMNS)
+        .expression(jsonRows(DOCUMENT_COLUMNS, columns))
+        .onConflict((oc) =>
+          oc.column('doc_id').doUpdateSet((eb) => ({
+            user_id: sql<string | null>`coalesce(excluded.user_id, document.user_id)`,
+            title: eb.ref('excluded.title'),
+            pages: eb.ref('excluded.pages'),
+            create_time: eb.ref('excluded.create_time'),
+            update_time: eb.ref('excluded.update_time'),
+            deleted: eb.ref('excluded.deleted'),
+            status: eb.ref('excluded.status'),
+          })),
+        )
+        .execute();
     });
   }
 

@@ -409,6 +409,29 @@ describe('storing pulled pages', () => {
     expect(ctx.downloads).toEqual([]);
   });
 
+  it('keeps every text and number exactly as pulled, for thousands of rows at once', async () => {
+    const titles = [
+      'a "quoted" \\ back\\slash',
+      '第一行\n第二行\t',
+      '😀',
+      '007',
+      '1e3',
+      'null',
+      '',
+    ];
+    const ids = Array.from({ length: 3000 }, newPageId);
+    await dao().insertManyFromJson(
+      ids.map((id, at) =>
+        record(id, { title: titles[at % titles.length], create_time: at, width: 2 ** 31 + at }),
+      ),
+    );
+    const rows = await pages();
+    expect(ids.map((id) => rows[id]?.title)).toEqual(
+      ids.map((_, at) => titles[at % titles.length]),
+    );
+    expect(rows[ids[2999]!]).toMatchObject({ create_time: 2999, width: 2 ** 31 + 2999 });
+  });
+
   it('with an empty list writes and queues nothing', async () => {
     const commits = countCommits(ctx.database);
     await dao().insertManyFromJson([]);

@@ -12,12 +12,28 @@ import { OCRResultConverter } from '../converters';
 import { ImageInfoData } from '../rows/image_info_data';
 import type { AppSchema, ImageInfoTable } from '../schema';
 import { ImageInfoDataUtils } from '../server_json/image_info_data_utils';
-import { chunks, currentUserId, inList, nowSeconds } from '../sql_helpers';
+import { chunks, currentUserId, inList, jsonRows, nowSeconds } from '../sql_helpers';
 import { inTransaction } from '../transaction';
 import type { Executor } from '../transaction';
 import type { DocumentDao } from './document_dao';
 import { everyPageColumn } from './page_upsert';
 import type { Updateable } from 'kysely';
+
+const PAGE_COLUMNS = [
+  'page_id',
+  'doc_id',
+  'user_id',
+  'title',
+  'create_time',
+  'update_time',
+  'deleted',
+  'width',
+  'height',
+  'ocr',
+  'status',
+  'upload_status',
+  'download_tatus',
+] as const;
 
 /** Pages: one row per page, the image itself a file named after the page id. */
 export class ImageInfoDao {
@@ -210,28 +226,27 @@ export class ImageInfoDao {
     });
   }
 
-  /** Insert or update on the key; a row without OCR or user id keeps the stored one. */
+  /** Insert or update on the key, in one statement; a row without OCR or user id keeps the stored one. */
   async insertMany(rows: readonly ImageInfoData[], executor?: Executor): Promise<void> {
+    if (rows.length === 0) return;
+    const columns = rows.map((row) => ({
+      ...row.toColumns(),
+      user_id: row.userId,
+      ocr: OCRResultConverter.toSql(row.ocr),
+    }));
     await inTransaction(this._db, executor, async (tx) => {
-      for (const batch of chunks(rows)) {
-        await tx
-          .insertInto('image_info')
-          .values(
-            batch.map((row) => ({
-              ...row.toColumns(),
-              user_id: row.userId,
-              ocr: OCRResultConverter.toSql(row.ocr),
-            })),
-          )
-          .onConflict((oc) =>
-            oc.column('page_id').doUpdateSet((eb) => ({
-              ...everyPageColumn(eb),
-              user_id: sql<string | null>`coalesce(excluded.user_id, image_info.user_id)`,
-              ocr: sql<string | null>`coalesce(excluded.ocr, image_info.ocr)`,
-            })),
-          )
-          .execute();
-      }
+      await tx
+        .insertInto('image_info')
+        .columns(PAGE_COLUMNS)
+        .expression(jsonRows(PAGE_COLUMNS, columns))
+        .onConflict((oc) =>
+          oc.column('page_id').doUpdateSet((eb) => ({
+            ...everyPageColumn(eb),
+            user_id: sql<string | null>`coalesce(excluded.user_id, image_info.user_id)`,
+            ocr: sql<string | null>`coalesce(excluded.ocr, image_info.ocr)`,
+          })),
+        )
+        .execute();
     });
   }
 
@@ -244,6 +259,8 @@ export class ImageInfoDao {
     const rows = ImageInfoDataUtils.fromJson(records);
     const removed: string[] = [];
     const fetch: string[] = [];
+    // Taken before the first wait: a sign-in that comes during this call gets none of these.
+    const requestDownloads = SyncCacheUtils.forOpenBoxes(() => ImageUtils.requestDownload(fetch));
     const stored = await Promise.all(
       rows.map(async (row) => {
         if (row.deleted) {
@@ -267,7 +284,7 @@ export class ImageInfoDao {
         tx,
       );
     });
-    if (fetch.length > 0) ImageUtils.requestDownload(fetch);
+    if (fetch.length > 0) await requestDownloads();
   }
 
   private _live() {
