@@ -18,26 +18,30 @@ function serviceWorker(): Plugin {
   return {
     name: 'mojian-service-worker',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((file) => !file.endsWith('.map'));
-      const files = [
-        '/',
-        '/index.html',
-        ...[...built.filter((file) => file !== 'index.html'), ...publicFiles('public')].map(
-          (file) => `/${file}`,
-        ),
-      ];
-      const values: Record<string, unknown> = {
-        __PRECACHE__: files,
-        __WEB_PAGES__: WEB_PAGES,
-        __WEB_PAGE_FILES__: WEB_PAGE_FILES,
-      };
-      const source = readFileSync('scripts/service_worker_template.js', 'utf8')
-        .replace('__VERSION__', String(Date.now()))
-        .replace(/= (__[A-Z_]+__);/g, (text, name: string) =>
-          name in values ? `= ${JSON.stringify(values[name])};` : text,
-        );
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    // Last, so that chunks left with only styles, which the build drops, are not listed.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const built = Object.keys(bundle).filter((file) => !file.endsWith('.map'));
+        const files = [
+          '/',
+          '/index.html',
+          ...[...built.filter((file) => file !== 'index.html'), ...publicFiles('public')].map(
+            (file) => `/${file}`,
+          ),
+        ];
+        const values: Record<string, unknown> = {
+          __PRECACHE__: files,
+          __WEB_PAGES__: WEB_PAGES,
+          __WEB_PAGE_FILES__: WEB_PAGE_FILES,
+        };
+        const source = readFileSync('scripts/service_worker_template.js', 'utf8')
+          .replace('__VERSION__', String(Date.now()))
+          .replace(/= (__[A-Z_]+__);/g, (text, name: string) =>
+            name in values ? `= ${JSON.stringify(values[name])};` : text,
+          );
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      },
     },
   };
 }
