@@ -84,9 +84,11 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"[^>]*><\/sc
 
 /**
  * Runs the app's script only after the page has painted its splash: the script is fetched at
- * once (modulepreload) but started a frame later, since a script that is already there (from the
- * service worker's cache, say) would otherwise run before the first frame and hold the splash
- * back. A hidden page, which draws no frames, starts it after half a second.
+ * once (modulepreload) but started a frame after the splash's pictures are decoded, since a
+ * script that is already there (from the service worker's cache, say) would otherwise run before
+ * they are drawn and hold the splash back. (The page's script is a module: it runs once the page
+ * is parsed, so the pictures are there.) A hidden page, which draws no frames, starts it after
+ * half a second.
  */
 function startAfterFirstPaint(): Plugin {
   return {
@@ -101,7 +103,9 @@ function startAfterFirstPaint(): Plugin {
         const nonce = `nonce="${CSP_NONCE_PLACEHOLDER}"`;
         const start =
           `let started = false; const start = () => { if (!started) { started = true; import(${src}); } }; ` +
-          'requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 500);';
+          "const pictures = [...document.querySelectorAll('#boot-splash img')]; " +
+          'Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined))).then(' +
+          '() => requestAnimationFrame(() => setTimeout(start))); setTimeout(start, 500);';
         return html.replace(
           entry[0],
           `<link rel="modulepreload" crossorigin href="${entry[1]}" ${nonce}>\n` +
