@@ -47,7 +47,9 @@ test("the product's web pages open as themselves, from the network and without i
   for (const unreachable of [false, true]) {
     for (const [name, title] of pages) {
       if (unreachable) {
-        for (const path of [`/${name}.html`, `/web_pages/${name}.css`, '/web_pages/web_theme.js'])
+        const html = await (await page.request.get(`/${name}.html`)).text();
+        const files = [...html.matchAll(/(?:src|href)="(web_pages\/[^"]+)"/g)].map((m) => m[1]!);
+        for (const path of [`/${name}.html`, ...files.map((file) => `/${file}`)])
           await server.script(path, [{ drop: true }, { drop: true }]);
       }
       await page.goto(`/${name}.html`);

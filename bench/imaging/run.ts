@@ -5,21 +5,16 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
+import { findChromium, NO_CHROMIUM } from '../support/chromium';
 import './browser/bench_api';
 
 const CONFIG = fileURLToPath(new URL('browser/vite.config.ts', import.meta.url));
 const LIMIT_MS = 10 * 60_000;
 
-async function findChromium(): Promise<string | null> {
-  const script = new URL('../../scripts/chromium.mjs', import.meta.url).href;
-  const { findChromium: find } = (await import(script)) as { findChromium(): string | null };
-  return find();
-}
-
 async function main(): Promise<void> {
   const executablePath = await findChromium();
   if (executablePath === null) {
-    console.log('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+    console.log(NO_CHROMIUM);
     return;
   }
   console.log('building the benchmark page ...');

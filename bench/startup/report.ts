@@ -2,7 +2,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { median } from '../store/stats';
+import { median } from '../support/stats';
 import type { LighthouseScores } from './lighthouse';
 import type { Fetch, Sample } from './measure';
 

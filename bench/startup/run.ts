@@ -4,14 +4,13 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { findChromium, NO_CHROMIUM } from '../support/chromium';
+import { serveFolder } from '../support/static_server';
 import { runLighthouse } from './lighthouse';
 import type { LighthouseScores } from './lighthouse';
 import { checkSlowdown, measureStart } from './measure';
@@ -31,12 +30,6 @@ const RUNS = 7;
 const WARMUP = 1;
 const APP_MARKS: Marks = { paint: 'boot-splash', route: 'login-page' };
 const BLANK_MARKS: Marks = { paint: 'blank-page', route: 'blank-page' };
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
 
 type BuildOutput = Awaited<ReturnType<typeof build>>;
 
@@ -134,32 +127,6 @@ async function buildBlank(): Promise<Build> {
   return { outDir: BLANK_OUT, captureFiles: new Set(), storeFiles: new Set(), contents: new Map() };
 }
 
-/** Serves the blank page; nothing outside its folder. */
-function serveBlank(root: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root + sep)) {
-      response.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) =>
-        response
-          .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-          .end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
-    });
-  });
-}
-
 /**
  * The app's local server on a free port, serving the bench's build of the app: in test mode for
  * the timed starts, as `npm start` runs it for Lighthouse.
@@ -195,12 +162,6 @@ async function stop(child: ChildProcess): Promise<void> {
   child.kill('SIGTERM');
   const late = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2_000).unref());
   if (!(await Promise.race([exited, late]))) child.kill('SIGKILL');
-}
-
-async function findChromium(): Promise<string | null> {
-  const script = new URL('../../scripts/chromium.mjs', import.meta.url).href;
-  const { findChromium: find } = (await import(script)) as { findChromium(): string | null };
-  return find();
 }
 
 interface Target {
@@ -256,7 +217,7 @@ async function lighthouseOf(chromePath: string): Promise<LighthouseScores | stri
 async function main(): Promise<void> {
   const executablePath = await findChromium();
   if (executablePath === null) {
-    console.log('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+    console.log(NO_CHROMIUM);
     return;
   }
   process.chdir(ROOT);
@@ -265,7 +226,7 @@ async function main(): Promise<void> {
   const blankBuild = await buildBlank();
 
   const appServer = await startAppServer(true);
-  const blankServer = await serveBlank(BLANK_OUT);
+  const blankServer = await serveFolder(BLANK_OUT);
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({

@@ -10,7 +10,7 @@ import type { DirectoryDataWithTotal } from '../../src/store/database/server_jso
 import { ImageInfo } from '../../src/store/models/image_info';
 import type { BenchStore, SeededStore } from './bench_store';
 import { DOCUMENT_COLUMNS, FOLDER_COLUMNS, insertRows, PAGE_COLUMNS } from './bench_store';
-import { interleave, median, percentile, timed } from './stats';
+import { interleave, median, percentile, timed } from '../support/stats';
 
 export interface RunCounts {
   readonly listing: number;

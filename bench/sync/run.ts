@@ -16,7 +16,7 @@ import { ImageUtils } from '../../src/store/utils/image_utils';
 import { DownloadRunner } from '../../src/sync/download/download_runner';
 import { SyncRespository } from '../../src/sync/repository/sync_respository';
 import { plugSyncPorts } from '../../src/sync/plug_sync_ports';
-import { median, interleave, timed } from '../store/stats';
+import { median, interleave, timed } from '../support/stats';
 import { openBenchDevice, print } from './bench_device';
 import type { BenchDevice } from './bench_device';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import { QVImage } from '../../kit/image/qv_image';
-import type { GestureConfig } from '../../kit/image/qv_image';
+import type { GestureConfig } from '../../kit/image/gesture_config';
 import { openPictureFile } from '../../platform/camera/camera_files';
 import { locator } from '../../platform/locator/locator';
 import { pageRoute } from '../../platform/router/route';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
-import type { GestureConfig } from './qv_image';
+import type { GestureConfig } from './gesture_config';
 
 /** The zoom-and-pan frame of the image view's gesture mode; loaded the first time one shows. */
 export default function GestureImage(props: { config: GestureConfig; children: ReactNode }) {

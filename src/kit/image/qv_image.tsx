@@ -3,6 +3,8 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Port } from '../../platform/locator/port';
 import type { CropEditorConfig, CropEditorRenderer, ImageEditorKey } from './crop_editor_port';
+import { DEFAULT_GESTURE_CONFIG } from './gesture_config';
+import type { GestureConfig } from './gesture_config';
 import './qv_image.css';
 
 export type QVImageSource =
@@ -14,27 +16,6 @@ export type QVImageSource =
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 export type QVImageMode = 'none' | 'gesture' | 'editor';
 
-export interface GestureConfig {
-  /** Scales the picture rests at. */
-  readonly minScale: number;
-  readonly maxScale: number;
-  readonly initialScale: number;
-  /** How far a gesture may go past the resting scales before it springs back to them. */
-  readonly animationMinScale?: number;
-  readonly animationMaxScale?: number;
-  /** Multiplies the pinch and wheel zoom steps. */
-  readonly speed?: number;
-  /** The fling after a pan; 100 is the library's own strength. */
-  readonly inertialSpeed?: number;
-  /** In a pager: a drag at the picture's edge turns the page instead of panning. */
-  readonly inPageView?: boolean;
-}
-
-export const DEFAULT_GESTURE_CONFIG: GestureConfig = {
-  minScale: 0.9,
-  maxScale: 3.0,
-  initialScale: 1.0,
-};
 export const DEFAULT_AVATAR = 'assets/images/avatar.png';
 const NETWORK_RETRIES = 3;
 const RETRY_PAUSE_MS = 100;
