@@ -40,6 +40,17 @@ const chains: { name: string; filters: FilterStep[] }[] = [
   { name: 'black and white', filters: [{ type: 'black_white', value: 1 }] },
   { name: 'sharpen', filters: [{ type: 'sharpen', value: 2 }] },
   { name: 'sketch', filters: [{ type: 'sketch', value: 1 }] },
+  {
+    name: 'neighbourhood filters between per-pixel ones',
+    filters: [
+      { type: 'brightness', value: 0.2 },
+      { type: 'black_white', value: 0.5 },
+      { type: 'sharpen', value: 0.5 },
+      { type: 'contrast', value: 1.5 },
+      { type: 'sketch', value: 0.2 },
+      { type: 'gray_scale', value: null },
+    ],
+  },
 ];
 
 test.beforeEach(async ({ page }) => {
@@ -58,6 +69,27 @@ for (const { name, filters } of chains) {
     expect(worst).toBeLessThanOrEqual(1);
   });
 }
+
+test('an edited picture renders from the edit itself as from its bytes', async ({ page }) => {
+  const png = await twoTone(page);
+  // Cut off the right column, mirror, turn right: a picture 4 x 5 with the mark moved.
+  const steps = [
+    { type: 'clip', x: 0, y: 0, width: 5, height: 4 },
+    { type: 'flip', horizontal: true, vertical: false },
+    { type: 'rotate', degrees: 90 },
+  ] as const;
+  const filters = [
+    { type: 'brightness', value: 0.1 },
+    { type: 'sharpen', value: 0.5 },
+  ];
+  const { gpu, maths } = await page.evaluate(
+    ([bytes, list, edit]) => window.renderBothWays(bytes, list, [...edit]),
+    [png, filters, steps] as const,
+  );
+  expect(gpu).toHaveLength(4 * 5 * 4);
+  const worst = Math.max(...gpu.map((value, at) => Math.abs(value - maths[at]!)));
+  expect(worst).toBeLessThanOrEqual(1);
+});
 
 test('a picture wider than the texture limit is rendered scaled down, its aspect kept', async ({
   page,

@@ -158,6 +158,44 @@ test('selection mode: a long press selects, the toolbar follows the selection, d
   await expect(page.getByRole('heading', { name: '文档列表' })).toBeVisible();
 });
 
+test('a second long press deselects and selection mode stays on; folder rows do not open in it', async ({
+  page,
+}) => {
+  await openApp(page, {
+    folders: ['合同'],
+    documents: [
+      { title: '甲', pages: [{}] },
+      { title: '乙', pages: [{}] },
+    ],
+  });
+  const toolbar = page.locator('[data-overlay-tag="multi_check_view_bottom_root"]');
+  const mark = page.locator('.doc-item', { hasText: '甲' }).locator('.selection-mark');
+  for (const title of ['甲', '乙'])
+    await expect(page.locator('.doc-item', { hasText: title }).locator('img')).toBeVisible();
+  await longPress(page, '甲');
+  await expect(page.getByText('已选择1项')).toBeVisible();
+  await expect(mark).toHaveAttribute('data-checked', 'true');
+
+  await longPress(page, '甲');
+  await expect(page.getByText('已选择0项')).toBeVisible();
+  await expect(mark).toHaveAttribute('data-checked', 'false');
+  await expect(toolbar.getByRole('button')).toHaveText(['删除']);
+  await expect(toolbar.getByRole('button', { name: '删除' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: '取消', exact: true })).toBeVisible();
+  await expect(page.getByText('所有文档(3)')).toBeHidden();
+
+  // A tap on a folder row does nothing in selection mode; its long press still offers the sheet.
+  await page.getByText('合同', { exact: true }).click();
+  await expect(page.getByText('已选择0项')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '合同' })).toHaveCount(0);
+  await longPress(page, '合同');
+  const sheet = page.locator('[data-overlay-tag="document_bottom_sheet"]');
+  await expect(sheet.getByText('重命名')).toBeVisible();
+  await expect(sheet.getByText('删除')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-selection-none-light.png' });
+});
+
 test('the document screen deletes pages, then the whole document', async ({ page }) => {
   await openApp(page, { documents: [{ title: '四页', pages: [{}, {}, {}, {}] }] });
   await page.getByText('四页').click();

@@ -1,5 +1,7 @@
 import { channels, PlatformException } from '../channel/channels';
 import type { ChannelRegistry } from '../channel/channels';
+import { editedPictures } from './edited_pictures';
+import type { EditedPictures } from './edited_pictures';
 import type { FilterStep } from './filter_math';
 import type { GpuRendererReply, GpuRendererRequest } from './gpu_renderer_protocol';
 import { textureRegistry } from './texture_registry';
@@ -16,9 +18,10 @@ export interface RendererLink {
 
 /**
  * The platform side of the "gpu_image" channels: "initialize" makes a texture slot, the render
- * methods forward to the renderer. Each result's frame goes to the texture registry as soon as it
- * is drawn; once encoded, the result reaches the texture's event channel as
- * {"state": 1, "image_info": {"width", "height", "bytes"}} ({"state": 2} for a failure).
+ * methods forward to the renderer, and edited pictures go to the renderer as they are drawn. Each
+ * result's frame goes to the texture registry as soon as it is drawn; once encoded, the result
+ * reaches the texture's event channel as {"state": 1, "image_info": {"width", "height", "bytes"}}
+ * ({"state": 2} for a failure).
  */
 export class GpuRendererHost {
   private _nextId = 1;
@@ -29,6 +32,7 @@ export class GpuRendererHost {
     private readonly _link: RendererLink,
     private readonly _channels: ChannelRegistry = channels,
     private readonly _textures: TextureRegistry = textureRegistry,
+    private readonly _pictures: EditedPictures = editedPictures,
   ) {
     _link.onReply((reply) => this._onReply(reply));
   }
@@ -36,6 +40,9 @@ export class GpuRendererHost {
   install(): void {
     this._channels.setMethodCallHandler(GPU_IMAGE_CHANNEL, (method, args) =>
       this.handle(method, args),
+    );
+    this._pictures.setTaker((key, picture) =>
+      this._link.post({ type: 'picture', key, picture }, [picture]),
     );
   }
 
@@ -74,7 +81,8 @@ export class GpuRendererHost {
       this._created.add(id);
       this._link.post({ type: 'create', id, maxSide: this._textures.sizeHint(id) });
     }
-    this._link.post({ type: 'render', id, bytes, filters });
+    const pictureKey = bytes ? this._pictures.keyOf(bytes) : null;
+    this._link.post({ type: 'render', id, bytes, pictureKey, filters });
   }
 
   private _onReply(reply: GpuRendererReply): void {

@@ -1,12 +1,18 @@
 import type { FilterStep } from './filter_math';
 
-/** Messages to the renderer worker; each names the texture slot it is for. */
+/**
+ * Messages to the renderer worker; each but "picture" names the texture slot it is for. A
+ * "picture" is an edited picture handed over before its bytes exist: a later render of those bytes
+ * names it by `pictureKey` and starts from it instead of decoding.
+ */
 export type GpuRendererRequest =
   | { readonly type: 'create'; readonly id: number; readonly maxSide: number | null }
+  | { readonly type: 'picture'; readonly key: number; readonly picture: ImageBitmap }
   | {
       readonly type: 'render';
       readonly id: number;
       readonly bytes: Uint8Array | null;
+      readonly pictureKey: number | null;
       readonly filters: readonly FilterStep[] | null;
     }
   | { readonly type: 'dispose'; readonly id: number };

@@ -1,4 +1,6 @@
 import { Port } from '../locator/port';
+import { editedPictures } from './edited_pictures';
+import type { EditedPictures } from './edited_pictures';
 import type { EditOutput, EditStep } from './image_edit';
 
 export interface ImageEditRequest {
@@ -8,9 +10,11 @@ export interface ImageEditRequest {
   readonly output: EditOutput;
 }
 
+/** The edited picture as soon as it is drawn, then its encoded bytes; or the failure. */
 export type ImageEditReply =
-  | { readonly id: number; readonly ok: true; readonly bytes: Uint8Array }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+  | { readonly type: 'drawn'; readonly id: number; readonly picture: ImageBitmap }
+  | { readonly type: 'done'; readonly id: number; readonly bytes: Uint8Array }
+  | { readonly type: 'failed'; readonly id: number; readonly message: string };
 
 /** The platform's picture editing: runs an edit off the UI thread and answers the encoded result. */
 export interface ImageEditing {
@@ -22,11 +26,16 @@ export interface ImageEditing {
   ): Promise<Uint8Array | null>;
 }
 
-/** Edits in a worker on an OffscreenCanvas; the worker starts with the first edit. */
+/**
+ * Edits in a worker on an OffscreenCanvas; the worker starts with the first edit. Each edited
+ * picture goes to `pictures` for its renderer, named by the bytes answered.
+ */
 export class WorkerImageEditing implements ImageEditing {
   private _worker: Worker | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<number, (reply: ImageEditReply) => void>();
+
+  constructor(private readonly _pictures: EditedPictures = editedPictures) {}
 
   edit(
     bytes: Uint8Array,
@@ -36,9 +45,17 @@ export class WorkerImageEditing implements ImageEditing {
     const id = this._nextId++;
     const worker = this._start();
     return new Promise((resolve, reject) => {
+      let key: number | null = null;
       this._pending.set(id, (reply) => {
-        if (reply.ok) resolve(reply.bytes.length > 0 ? reply.bytes : null);
-        else reject(new Error(reply.message));
+        if (reply.type === 'drawn') {
+          key = this._pictures.announce(reply.picture);
+          return;
+        }
+        this._pending.delete(id);
+        if (reply.type === 'failed') return reject(new Error(reply.message));
+        if (reply.bytes.length === 0) return resolve(null);
+        if (key !== null) this._pictures.name(key, reply.bytes);
+        resolve(reply.bytes);
       });
       worker.postMessage({ id, bytes, steps, output } satisfies ImageEditRequest);
     });
@@ -51,13 +68,13 @@ export class WorkerImageEditing implements ImageEditing {
     });
     worker.addEventListener('message', (event: MessageEvent<ImageEditReply>) => {
       const settle = this._pending.get(event.data.id);
-      this._pending.delete(event.data.id);
-      settle?.(event.data);
+      if (settle) settle(event.data);
+      else if (event.data.type === 'drawn') event.data.picture.close();
     });
     worker.addEventListener('error', (event) => {
       const failed = [...this._pending.values()];
       this._pending.clear();
-      for (const settle of failed) settle({ id: 0, ok: false, message: event.message });
+      for (const settle of failed) settle({ type: 'failed', id: 0, message: event.message });
     });
     this._worker = worker;
     return worker;

@@ -33,13 +33,17 @@ async function edit(request: ImageEditRequest): Promise<void> {
     const { x, y, width, height } = plan.source;
     context.drawImage(picture, x, y, width, height, 0, 0, width, height);
     picture.close();
+    // The renderer can take the picture while it is being encoded, instead of decoding the bytes;
+    // without it, the bytes still come.
+    const drawn = await createImageBitmap(canvas).catch(() => null);
+    if (drawn) scope.postMessage({ type: 'drawn', id: request.id, picture: drawn }, [drawn]);
     const blob = await canvas.convertToBlob({
       type: `image/${request.output.format}`,
       quality: request.output.quality / 100,
     });
     const bytes = new Uint8Array(await blob.arrayBuffer());
-    scope.postMessage({ id: request.id, ok: true, bytes }, [bytes.buffer]);
+    scope.postMessage({ type: 'done', id: request.id, bytes }, [bytes.buffer]);
   } catch (error) {
-    scope.postMessage({ id: request.id, ok: false, message: String(error) });
+    scope.postMessage({ type: 'failed', id: request.id, message: String(error) });
   }
 }

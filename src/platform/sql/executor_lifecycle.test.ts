@@ -86,6 +86,41 @@ describe.each<[string, () => Promise<SqlExecutor>]>([
     await executor.close();
     await expect(executor.execute('select 1', [])).rejects.toThrow('The database is closed');
   });
+
+  it('hands back every kind of stored value as it was stored', async () => {
+    const executor = await open();
+    await executor.execute('create table v (k text, x)', []);
+    const stored: [string, unknown][] = [
+      ['null', null],
+      ['zero', 0],
+      ['negative', -42],
+      ['largest safe', Number.MAX_SAFE_INTEGER],
+      ['smallest safe', Number.MIN_SAFE_INTEGER],
+      ['float', 0.1],
+      ['empty text', ''],
+      ['ascii', '3f1c2b7e-0a4d-11ef-9b1c-7b5f0e3d2a10'],
+      ['chinese and emoji', '墨笺扫描 📄'],
+      ['nul inside', 'a\u0000b'],
+      ['blob', new Uint8Array([0, 255, 7])],
+      ['empty blob', new Uint8Array(0)],
+    ];
+    for (const [k, x] of stored) await executor.execute('insert into v values (?, ?)', [k, x]);
+    // Beyond the safe range a double would round the integer: it comes back as a bigint.
+    await executor.execute(
+      "insert into v values ('beyond safe', 9007199254740993), ('most negative', -9223372036854775808)",
+      [],
+    );
+    const { rows } = await executor.execute('select k, x, typeof(x) as t from v', []);
+    expect(rows.map((row) => [row.k, row.x])).toEqual([
+      ...stored,
+      ['beyond safe', 9007199254740993n],
+      ['most negative', -9223372036854775808n],
+    ]);
+    expect(rows.find((row) => row.k === 'empty blob')!.t).toBe('blob');
+    // A name given twice keeps the value of its last column, as objects from the engine do.
+    const twice = await executor.execute('select 1 as a, 2 as b, 3 as a', []);
+    expect(twice.rows).toEqual([{ a: 3, b: 2 }]);
+  });
 });
 
 describe('the worker executor', () => {

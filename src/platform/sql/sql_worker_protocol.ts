@@ -1,4 +1,4 @@
-import type { SqlResult } from './contract';
+import type { SqlRowTable } from './row_table';
 
 /** Messages from the page to the SQL worker; `close` is answered after every earlier request. */
 export type SqlWorkerRequest =
@@ -13,5 +13,5 @@ export type SqlWorkerRequest =
 
 /** The worker's answers, one per request, matched by id. */
 export type SqlWorkerReply =
-  | { readonly id: number; readonly ok: true; readonly result: SqlResult | null }
+  | { readonly id: number; readonly ok: true; readonly result: SqlRowTable | null }
   | { readonly id: number; readonly ok: false; readonly error: string };

@@ -28,7 +28,11 @@ export function serveSql(
         return { id: request.id, ok: true, result: null };
       case 'execute':
         if (!engine) throw new Error('The database is not open');
-        return { id: request.id, ok: true, result: engine.execute(request.sql, request.params) };
+        return {
+          id: request.id,
+          ok: true,
+          result: engine.executeToTable(request.sql, request.params),
+        };
       case 'close':
         engine?.close();
         engine = null;

@@ -1,5 +1,8 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlResult } from './contract';
+import { expandRows } from './row_table';
+import type { SqlRowTable } from './row_table';
+import { rowDecoder } from './row_decoder';
 import { regexpFunction } from './sql_functions';
 
 const SQLITE_INSERT = 18;
@@ -14,11 +17,13 @@ const SQLITE_READ = 20;
 export class SqliteEngine {
   private _read = new Set<string>();
   private _written = new Set<string>();
+  private readonly _readRow: (stmt: number, columnCount: number) => unknown[];
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
     private readonly _db: Database,
   ) {
+    this._readRow = rowDecoder(_sqlite3);
     _sqlite3.capi.sqlite3_set_authorizer(
       _db.pointer!,
       (_user: number, action: number, table: string | number) => {
@@ -43,17 +48,27 @@ export class SqliteEngine {
   }
 
   execute(sql: string, params: readonly unknown[]): SqlResult {
+    return expandRows(this.executeToTable(sql, params));
+  }
+
+  /** The same statement run, its rows left as arrays of values. */
+  executeToTable(sql: string, params: readonly unknown[]): SqlRowTable {
     this._read = new Set();
     this._written = new Set();
-    const rows: Record<string, unknown>[] = [];
+    const columns: string[] = [];
+    const values: unknown[][] = [];
     this._db.exec({
       sql,
       bind: params.length > 0 ? (params.map(toBindable) as never) : undefined,
-      rowMode: 'object',
-      resultRows: rows,
+      rowMode: 'stmt',
+      callback: (stmt: { pointer: number; columnCount: number }) => {
+        values.push(this._readRow(stmt.pointer, stmt.columnCount));
+      },
+      columnNames: columns,
     } as never);
     return {
-      rows: rows.map((row) => ({ ...row })),
+      columns,
+      values,
       changes: this._db.changes(),
       lastInsertRowid: Number(this._sqlite3.capi.sqlite3_last_insert_rowid(this._db.pointer!)),
       tablesRead: [...this._read],

@@ -1,8 +1,10 @@
 import { SqlClosedError } from './contract';
 import type { SqlExecutor, SqlResult } from './contract';
+import { expandRows } from './row_table';
+import type { SqlRowTable } from './row_table';
 import type { SqlWorkerReply, SqlWorkerRequest } from './sql_worker_protocol';
 
-type Pending = { resolve: (result: SqlResult | null) => void; reject: (error: Error) => void };
+type Pending = { resolve: (result: SqlRowTable | null) => void; reject: (error: Error) => void };
 type Outgoing = SqlWorkerRequest extends infer R
   ? R extends { id: number }
     ? Omit<R, 'id'>
@@ -61,7 +63,7 @@ export class WorkerExecutor implements SqlExecutor {
   async execute(sql: string, params: readonly unknown[]): Promise<SqlResult> {
     const result = await this._send({ type: 'execute', sql, params });
     if (result === null) throw new Error('The SQL worker returned no result');
-    return result;
+    return expandRows(result);
   }
 
   close(): Promise<void> {
@@ -87,7 +89,7 @@ export class WorkerExecutor implements SqlExecutor {
     this._worker.terminate();
   }
 
-  private _send(message: Outgoing): Promise<SqlResult | null> {
+  private _send(message: Outgoing): Promise<SqlRowTable | null> {
     if (this._refusal !== null) return Promise.reject(this._refusal);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {

@@ -10,6 +10,7 @@ import {
   storedColumn,
   storedLinks,
   storedRows,
+  TEST_USER_ID,
 } from '../../../test_support/store_context';
 import { SyncCacheUtils } from '../../cache/sync_cache_utils';
 import { DirectoryDataWithPull } from '../server_json/directory_data_with_pull';
@@ -195,6 +196,31 @@ describe('counts and lists', () => {
   it('lists live folders newest first, totals being subfolders plus links counted with repeats', async () => {
     expect(idsAndTotals(await dao().getDirectoriesByParentId(null))).toEqual(['B:0', 'E:1', 'A:5']);
     expect(idsAndTotals(await dao().getDirectoriesByParentId('A'))).toEqual(['A2:0', 'A1:0']);
+  });
+
+  it('lists each folder with every field of its stored row', async () => {
+    await ctx.database.db
+      .insertInto('directory')
+      .values({
+        dir_id: 'A6',
+        parent_id: 'A',
+        user_id: TEST_USER_ID,
+        title: '合同 2024',
+        create_time: 150,
+        update_time: 250,
+        deleted: 0,
+      })
+      .execute();
+    const stored = new Map((await dao().getAll()).map((folder) => [folder.dirId, folder]));
+    for (const parentId of [null, 'A']) {
+      const listed = await dao().getDirectoriesByParentId(parentId);
+      expect(listed.length).toBeGreaterThan(0);
+      for (const folder of listed) {
+        const { total: _total, ...fields } = folder;
+        expect(fields).toEqual({ ...stored.get(folder.dirId)! });
+        expect(fields).toMatchObject({ parentId, userId: TEST_USER_ID, deleted: false });
+      }
+    }
   });
 
   it('gives every live folder of the signed-in user to the push', async () => {

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { SyncCache } from '../../cache/sync_cache';
 import { SyncCacheUtils } from '../../cache/sync_cache_utils';
+import { ColumnReader } from '../rows/column_reader';
 import { DirectoryData } from '../rows/directory_data';
 import type { AppSchema } from '../schema';
 import { DirectoryDataUtils } from '../server_json/directory_data_utils';
@@ -132,8 +133,8 @@ export class DirectoryDao {
   }
 
   async getDirectoriesByParentId(parentId: string | null): Promise<DirectoryDataWithTotal[]> {
-    const rows = await this._children(parentId).orderBy('directory.update_time', 'desc').execute();
-    return this._withTotals(rows);
+    const userId = currentUserId();
+    return this._withTotals(userId, parentId, await this._children(userId, parentId, null));
   }
 
   /** Delivers at once, then after every committed write to `directory`, the changed children. */
@@ -148,13 +149,11 @@ export class DirectoryDao {
       this._changes,
       ['directory'],
       async () => {
-        const rows = await this._children(parentId)
-          .where('directory.update_time', '>', watermark)
-          .orderBy('directory.update_time', 'asc')
-          .execute();
+        const userId = currentUserId();
+        const rows = await this._children(userId, parentId, watermark);
         // A list whose totals fail is dropped and reported; the stream goes on.
         try {
-          return this._withTotals(rows);
+          return this._withTotals(userId, parentId, rows);
         } catch (error) {
           reportError(error);
           return null;
@@ -241,43 +240,55 @@ export class DirectoryDao {
   }
 
   /**
-   * One statement: the live children of a folder, each with its number of live subfolders. A
-   * join lets SQLite index the subfolders once; a count per row would scan the table per row.
+   * One statement: the live children of a folder, each with its number of live subfolders, newest
+   * first, or oldest first when only those changed after `watermark` are asked for. A join lets
+   * SQLite index the subfolders once; a count per row would scan the table per row. The owner,
+   * parent and deleted columns are fixed by the conditions, so they are not read back.
    */
-  private _children(parentId: string | null) {
-    const userId = currentUserId();
-    let query = this._db
-      .selectFrom('directory')
-      .leftJoin('directory as child', (join) =>
-        join
-          .onRef('child.parent_id', '=', 'directory.dir_id')
-          .on('child.user_id', '=', userId)
-          .on('child.deleted', '=', 0),
-      )
-      .selectAll('directory')
-      .select((eb) => eb.fn.count<number>('child.dir_id').as('child_count'))
-      .groupBy('directory.dir_id')
-      .where('directory.user_id', '=', userId)
-      .where('directory.deleted', '=', 0);
-    query =
-      parentId === null
-        ? query.where('directory.parent_id', 'is', null)
-        : query.where('directory.parent_id', '=', parentId);
-    return query;
+  private async _children(
+    userId: string | null,
+    parentId: string | null,
+    watermark: number | null,
+  ): Promise<ChildRow[]> {
+    const parent = parentId === null ? sql`d.parent_id is null` : sql`d.parent_id = ${parentId}`;
+    const changed = watermark === null ? sql`` : sql`and d.update_time > ${watermark}`;
+    const order = watermark === null ? sql`desc` : sql`asc`;
+    const { rows } = await sql<ChildRow>`select d.dir_id, d.title, d.create_time, d.update_time,
+        count(c.dir_id) as child_count
+      from directory as d
+      left join directory as c on c.parent_id = d.dir_id and c.user_id = ${userId} and c.deleted = 0
+      where d.user_id = ${userId} and d.deleted = 0 and ${parent} ${changed}
+      group by d.dir_id
+      order by d.update_time ${order}`.execute(this._db);
+    return rows;
   }
 
   // Live subfolders (counted by the listing's own statement) plus the length of the folder's
   // link list, repeats included.
   private _withTotals(
-    rows: readonly (Record<string, unknown> & { child_count: unknown })[],
+    userId: string | null,
+    parentId: string | null,
+    rows: readonly ChildRow[],
   ): DirectoryDataWithTotal[] {
     // The mirror exists only while someone is signed in, and then the rows are theirs.
     if (rows.length === 0) return [];
     const links = SyncCache.instance.dirDocLinks;
-    return rows.map((row) =>
-      DirectoryDataWithTotal.fromData(DirectoryData.fromRow(row)).setTotal(
-        Number(row.child_count) + (links.get(String(row.dir_id))?.length ?? 0),
-      ),
-    );
+    return rows.map((row) => {
+      const r = new ColumnReader(row, 'directory');
+      const dirId = r.text('dir_id');
+      return new DirectoryDataWithTotal({
+        dirId,
+        parentId,
+        userId,
+        title: r.text('title'),
+        createTime: r.int('create_time'),
+        updateTime: r.int('update_time'),
+        deleted: false,
+        total: r.int('child_count') + (links.get(dirId)?.length ?? 0),
+      });
+    });
   }
 }
+
+/** A row of the children statement. */
+type ChildRow = Readonly<Record<string, unknown>>;
