@@ -18,26 +18,30 @@ function serviceWorker(): Plugin {
   return {
     name: 'mojian-service-worker',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const built = Object.keys(bundle).filter((file) => !file.endsWith('.map'));
-      const files = [
-        '/',
-        '/index.html',
-        ...[...built.filter((file) => file !== 'index.html'), ...publicFiles('public')].map(
-          (file) => `/${file}`,
-        ),
-      ];
-      const values: Record<string, unknown> = {
-        __PRECACHE__: files,
-        __WEB_PAGES__: WEB_PAGES,
-        __WEB_PAGE_FILES__: WEB_PAGE_FILES,
-      };
-      const source = readFileSync('scripts/service_worker_template.js', 'utf8')
-        .replace('__VERSION__', String(Date.now()))
-        .replace(/= (__[A-Z_]+__);/g, (text, name: string) =>
-          name in values ? `= ${JSON.stringify(values[name])};` : text,
-        );
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    // Last, so that chunks left with only styles, which the build drops, are not listed.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const built = Object.keys(bundle).filter((file) => !file.endsWith('.map'));
+        const files = [
+          '/',
+          '/index.html',
+          ...[...built.filter((file) => file !== 'index.html'), ...publicFiles('public')].map(
+            (file) => `/${file}`,
+          ),
+        ];
+        const values: Record<string, unknown> = {
+          __PRECACHE__: files,
+          __WEB_PAGES__: WEB_PAGES,
+          __WEB_PAGE_FILES__: WEB_PAGE_FILES,
+        };
+        const source = readFileSync('scripts/service_worker_template.js', 'utf8')
+          .replace('__VERSION__', String(Date.now()))
+          .replace(/= (__[A-Z_]+__);/g, (text, name: string) =>
+            name in values ? `= ${JSON.stringify(values[name])};` : text,
+          );
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      },
     },
   };
 }
@@ -80,9 +84,11 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"[^>]*><\/sc
 
 /**
  * Runs the app's script only after the page has painted its splash: the script is fetched at
- * once (modulepreload) but started a frame later, since a script that is already there (from the
- * service worker's cache, say) would otherwise run before the first frame and hold the splash
- * back. A hidden page, which draws no frames, starts it after half a second.
+ * once (modulepreload) but started a frame after the splash's pictures are decoded, since a
+ * script that is already there (from the service worker's cache, say) would otherwise run before
+ * they are drawn and hold the splash back. (The page's script is a module: it runs once the page
+ * is parsed, so the pictures are there.) A hidden page, which draws no frames, starts it after
+ * half a second.
  */
 function startAfterFirstPaint(): Plugin {
   return {
@@ -97,7 +103,9 @@ function startAfterFirstPaint(): Plugin {
         const nonce = `nonce="${CSP_NONCE_PLACEHOLDER}"`;
         const start =
           `let started = false; const start = () => { if (!started) { started = true; import(${src}); } }; ` +
-          'requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 500);';
+          "const pictures = [...document.querySelectorAll('#boot-splash img')]; " +
+          'Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined))).then(' +
+          '() => requestAnimationFrame(() => setTimeout(start))); setTimeout(start, 500);';
         return html.replace(
           entry[0],
           `<link rel="modulepreload" crossorigin href="${entry[1]}" ${nonce}>\n` +

@@ -106,8 +106,11 @@ export async function measureStart(
     const reachedRoute = new Promise<void>((resolve) => (reached = resolve));
     await context.exposeBinding(REACHED, () => reached());
     await context.addInitScript({ content: markScript(marks) });
+    // When each request was seen: Playwright gives no start time for one still in flight.
+    const seenAt = new Map<Request, number>();
     context.on('request', (request) => {
       lastRequest = Date.now();
+      seenAt.set(request, lastRequest);
       (request.serviceWorker() ? serviceWorkerRequests : requests).push(request);
     });
     const page = await context.newPage();
@@ -138,7 +141,8 @@ export async function measureStart(
     }
     const toFetch = (request: Request, own: boolean): Fetch => {
       const address = new URL(request.url());
-      const wall = request.timing().startTime - collected.origin;
+      const started = request.timing().startTime;
+      const wall = (started > 0 ? started : seenAt.get(request)!) - collected.origin;
       const start = own ? (resourceStart.get(request.url()) ?? wall) : wall;
       return { url: address.origin === origin ? address.pathname : request.url(), start };
     };

@@ -3,7 +3,6 @@ import { reloginPort, UserBlocPort } from '../shell/ports/account_ports';
 import { lazyPage } from '../shell/router/lazy_page';
 import { UserBloc } from './bloc/user/user_bloc';
 import { LoginPage } from './login/login_page';
-import { UserCenterPage } from './user/user_center_page';
 import { UserRepository } from './repository/user_repository';
 
 // Pages that open only on a user's action load when the page is idle after the first route.
@@ -25,6 +24,10 @@ const DeleteAccountPage = lazyPage(() =>
   import('./user/delete_account_page').then((m) => m.DeleteAccountPage),
 );
 const SettingPage = lazyPage(() => import('./user/setting_page').then((m) => m.SettingPage));
+const UserCenterPage = lazyPage(
+  () => import('./user/user_center_page').then((m) => m.UserCenterPage),
+  { signedInStart: true },
+);
 const UserAccountPage = lazyPage(() =>
   import('./user/user_account_page').then((m) => m.UserAccountPage),
 );

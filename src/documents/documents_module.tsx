@@ -1,10 +1,20 @@
 import type { AppModule } from '../shell/app/app_module';
 import { insertImagePort } from '../shell/ports/capture_ports';
+import { lazyPage } from '../shell/router/lazy_page';
 import { insertImage } from './utils/insert_image';
-import { DocumentDetailPage } from './views/detail/document_detail_page';
-import { DirectoryPage } from './views/directory/directory_page';
-import { OCRResultPage } from './views/ocr/ocr_result_page';
 import './route_value_types';
+
+// The folder levels are the signed-in start's; the document and OCR screens open on a user's action.
+const DirectoryPage = lazyPage(
+  () => import('./views/directory/directory_page').then((m) => m.DirectoryPage),
+  { signedInStart: true },
+);
+const DocumentDetailPage = lazyPage(() =>
+  import('./views/detail/document_detail_page').then((m) => m.DocumentDetailPage),
+);
+const OCRResultPage = lazyPage(() =>
+  import('./views/ocr/ocr_result_page').then((m) => m.OCRResultPage),
+);
 
 /** Documents: the folder levels, the document and OCR screens, and the save of captured pages. */
 export const documentsModule: AppModule = {

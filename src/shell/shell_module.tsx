@@ -5,14 +5,12 @@ import type { AppModule } from './app/app_module';
 import { SplashPage } from './app/splash_page';
 import { GlobalBloc } from './global/bloc/global_bloc';
 import { GetDomainList } from './global/bloc/global_event';
+import { UserInitial } from './ports/account_ports';
 import { crashClientPort } from './http/crash_report';
-import { LayoutPage } from './layout/layout_page';
-import { ApplicationPage } from './modules/application/application_page';
-import { TabHomePage } from './modules/home/tab_home_page';
 import { AppUpgradeRoute, appRouterToken, LayoutRoute, LoginRoute } from './router/app_router';
 import type { WebviewRouteArgs } from './router/app_router';
 import { DirectoryRouteContainerView } from './router/directory_route_container';
-import { lazyPage } from './router/lazy_page';
+import { lazyPage, prefetchSignedInStartPages } from './router/lazy_page';
 import { useAppBrightness } from './themes/use_brightness';
 
 const router = () => locator.get(appRouterToken);
@@ -20,12 +18,25 @@ const AppUpgradePage = lazyPage(() =>
   import('./upgrade/app_upgrade_page').then((m) => m.AppUpgradePage),
 );
 const WebviewPage = lazyPage(() => import('./webview/webview_page').then((m) => m.WebviewPage));
+// The layout and its tabs are what a signed-in user sees after the splash; a new user sees login.
+const LayoutPage = lazyPage(() => import('./layout/layout_page').then((m) => m.LayoutPage), {
+  signedInStart: true,
+});
+const TabHomePage = lazyPage(
+  () => import('./modules/home/tab_home_page').then((m) => m.TabHomePage),
+  { signedInStart: true },
+);
+const ApplicationPage = lazyPage(
+  () => import('./modules/application/application_page').then((m) => m.ApplicationPage),
+  { signedInStart: true },
+);
 
 /** The shell: the crash client, the app-wide state and the splash, layout and shell pages. */
 export const shellModule: AppModule = {
   name: 'shell',
   plug: () => crashClientPort.plug(new SentryCrashClient()),
   provide: (registry, cache) => {
+    if (new UserInitial(cache.authToken, cache.userInfo).isLogin) prefetchSignedInStartPages();
     registry.provide(GlobalBloc, () => {
       const bloc = new GlobalBloc(cache.locale, cache.themeMode);
       bloc.add(new GetDomainList());

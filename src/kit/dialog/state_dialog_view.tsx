@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { SpinLoading } from '../basic/spin_loading';
 import { LoadState } from '../../shell/global/models/load_state';
 import { IconGlyph } from '../../shell/themes/iconfont_glyphs';
 

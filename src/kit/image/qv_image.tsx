@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Port } from '../../platform/locator/port';
+import { SpinLoading } from '../basic/spin_loading';
 import type { CropEditorConfig, CropEditorRenderer, ImageEditorKey } from './crop_editor_port';
 import { DEFAULT_GESTURE_CONFIG } from './gesture_config';
 import type { GestureConfig } from './gesture_config';

@@ -66,13 +66,18 @@ export class SentryCrashClient implements CrashClient {
     const options = this._options!;
     this._sdk ??= whenIdle()
       .then(() => import('./sentry_sdk'))
-      .then((Sentry) => {
+      // Starting it is a task of its own, apart from running the SDK's code: one long task less.
+      .then(async (Sentry) => {
+        await whenIdle();
         const scrub = makeScrubber(options.secretKeys);
         Sentry.init({
           dsn: options.dsn,
           release: options.release,
           tracesSampleRate: options.tracesSampleRate,
-          integrations: [Sentry.browserTracingIntegration()],
+          // Requests and navigations are traced. The SDK loads after the first route, so a
+          // page-load trace would only re-read the start from the browser's timing entries, in
+          // one long task when it ends.
+          integrations: [Sentry.browserTracingIntegration({ instrumentPageLoad: false })],
           // Requests to the API server must leave exactly as the app built them.
           tracePropagationTargets: [],
           beforeSend: (event) => scrub(event),

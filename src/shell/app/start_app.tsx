@@ -1,3 +1,6 @@
+// antd-mobile's page-wide styles stay with the start, ahead of the app's own, although its
+// components load later: arriving with them, they would override the app's page font and colours.
+import 'antd-mobile/es/global';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backHandler } from '../../platform/back/back_handler';
@@ -12,7 +15,6 @@ import {
 import { HttpFailure } from '../../platform/http/http_failure';
 import { locator } from '../../platform/locator/locator';
 import { registerServiceWorker } from '../../platform/offline/service_worker';
-import { installAntdRenderShim } from '../../platform/overlay/antd_render_shim';
 import { setExitTeardown, setExitWork } from '../../platform/process/exit_app';
 import { waitForScreenSize } from '../../platform/screen/screen';
 import { acquireTabLock, OpenInAnotherTabError } from '../../platform/sql/tab_lock';
@@ -43,7 +45,6 @@ export function startApp(modules: readonly AppModule[]): Promise<void> {
   return main({
     ensureBindings: () => undefined,
     registerPlugins: () => {
-      installAntdRenderShim();
       backHandler.install(window);
       registerServiceWorker();
       void removeBootSplashWhenCovered(document.getElementById('root'));

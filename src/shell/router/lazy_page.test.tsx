@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { markFirstPaint } from '../../platform/screen/after_first_paint';
 import { ErrorBoundary } from '../../platform/errors/error_boundary';
-import { lazyPage } from './lazy_page';
+import { lazyPage, prefetchSignedInStartPages } from './lazy_page';
 
 function Counter(props: { label: string }) {
   const [count, setCount] = useState(0);
@@ -23,13 +23,24 @@ function deferred<T>() {
 }
 
 describe('lazyPage', () => {
+  // Before any first route is painted, which would fetch every page.
+  it('fetches the pages of the signed-in start when asked, and only those', async () => {
+    const loads: string[] = [];
+    lazyPage(async () => (loads.push('layout'), Counter), { signedInStart: true });
+    lazyPage(async () => (loads.push('settings'), Counter));
+    prefetchSignedInStartPages();
+    await vi.waitFor(() => expect(loads).toEqual(['layout']));
+  });
+
   it('shows a page opened before its code arrives once it has, keeping its state after', async () => {
     const code = deferred<typeof Counter>();
     let loads = 0;
     const Page = lazyPage(() => (loads++, code.promise));
     const view = render(<Page label="计数" />);
     expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
     await act(async () => code.resolve(Counter));
+    expect(screen.queryByTestId('page-loading')).toBeNull();
     fireEvent.click(screen.getByRole('button'));
     view.rerender(<Page label="次数" />);
     expect(screen.getByRole('button').textContent).toBe('次数 1');

@@ -1,0 +1,1 @@
+export { SpinLoading as AntdSpinLoading } from 'antd-mobile';
