@@ -143,3 +143,59 @@ describe('transactions', () => {
     expect(await db.selectFrom('item').select('id').execute()).toEqual([{ id: 'a' }]);
   });
 });
+
+describe('statements run again', () => {
+  async function engine() {
+    const executor = await DirectExecutor.openInMemory();
+    await executor.execute('create table item (id text primary key, n integer)', []);
+    return executor;
+  }
+
+  it('run again after a failure, with only the values of their new run', async () => {
+    const executor = await engine();
+    const insert = 'insert into item (id, n) values (?, ?)';
+    await executor.execute(insert, ['a', 1]);
+    await expect(executor.execute(insert, ['a', 2])).rejects.toThrow(/UNIQUE constraint/);
+    await executor.execute(insert, ['b', 3]);
+    // A value left out is null, not the one bound by the run before.
+    await executor.execute(insert, ['c']);
+    const { rows } = await executor.execute('select id, n from item order by id', []);
+    expect(rows).toEqual([
+      { id: 'a', n: 1 },
+      { id: 'b', n: 3 },
+      { id: 'c', n: null },
+    ]);
+    await executor.close();
+  });
+
+  it('name the tables they read and write on every run', async () => {
+    const executor = await engine();
+    const update = 'update item set n = n + 1 where id in (select id from item where n > ?)';
+    const runs = [await executor.execute(update, [0]), await executor.execute(update, [0])];
+    expect(runs.map((run) => [run.tablesRead, run.tablesWritten])).toEqual([
+      [['item'], ['item']],
+      [['item'], ['item']],
+    ]);
+    await executor.close();
+  });
+
+  it('follow a change of the schema made after their first run', async () => {
+    const executor = await engine();
+    await executor.execute("insert into item (id, n) values ('a', 1)", []);
+    const select = 'select * from item';
+    expect((await executor.execute(select, [])).rows).toEqual([{ id: 'a', n: 1 }]);
+    await executor.execute("alter table item add column note text default 'x'", []);
+    expect((await executor.execute(select, [])).rows).toEqual([{ id: 'a', n: 1, note: 'x' }]);
+    await executor.close();
+  });
+
+  it('keep working past the number of statements kept compiled', async () => {
+    const executor = await engine();
+    const statements = Array.from({ length: 100 }, (_, i) => `select ${i} as v`);
+    for (const text of [...statements, ...statements.slice(0, 5)]) {
+      const { rows } = await executor.execute(text, []);
+      expect(rows).toEqual([{ v: Number(text.split(' ')[1]) }]);
+    }
+    await executor.close();
+  });
+});
