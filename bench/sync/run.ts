@@ -1,6 +1,7 @@
 // The sync benchmarks under Node: the app's pull, push and download queue against the local
 // server on loopback, each beside a raw baseline in the same run. `npx tsx bench/sync/run.ts`;
 // always exits 0.
+import { spawnSync } from 'node:child_process';
 import { writeFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DEMO_USER } from '../../server/scenarios';
@@ -416,6 +417,15 @@ async function main(): Promise<void> {
   }
 }
 
-main()
-  .catch((error: unknown) => console.error('The sync benchmarks stopped:', error))
-  .finally(() => process.exit(0));
+// The heap figures need a collection before each measurement, so the run starts itself again
+// with the collector exposed when it was not.
+if (typeof global.gc !== 'function') {
+  spawnSync(process.execPath, [...process.execArgv, '--expose-gc', ...process.argv.slice(1)], {
+    stdio: 'inherit',
+  });
+  process.exit(0);
+} else {
+  main()
+    .catch((error: unknown) => console.error('The sync benchmarks stopped:', error))
+    .finally(() => process.exit(0));
+}
