@@ -250,35 +250,38 @@ async function transferFigure(device: BenchDevice): Promise<void> {
           : setTimeout(check, 2);
       check();
     });
+  const heapsDown: number[] = [];
+  const heapsRawDown: number[] = [];
   const downloadArm = async () => {
     await forget();
-    return (
-      await peakHeap(async () => {
-        DownloadRunner.instance.add([...ids]);
-        await downloaded();
-      })
-    ).millis;
+    const { millis, heap } = await peakHeap(async () => {
+      DownloadRunner.instance.add([...ids]);
+      await downloaded();
+    });
+    heapsDown.push(heap);
+    return millis;
   };
   const rawDownload = async () => {
     await forget();
-    return (
-      await peakHeap(() =>
-        six(ids, async (id) => {
-          const reply = await fetch(`${base}download_pic?token=${device.token}&page_id=${id}`);
-          await writeFile(
-            join(device.folder, `${id}.jpg`),
-            new Uint8Array(await reply.arrayBuffer()),
-          );
-        }),
-      )
-    ).millis;
+    const { millis, heap } = await peakHeap(() =>
+      six(ids, async (id) => {
+        const reply = await fetch(`${base}download_pic?token=${device.token}&page_id=${id}`);
+        await writeFile(
+          join(device.folder, `${id}.jpg`),
+          new Uint8Array(await reply.arrayBuffer()),
+        );
+      }),
+    );
+    heapsRawDown.push(heap);
+    return millis;
   };
   const [push, rawP] = await interleave(
     [pushArm, async () => (await peakHeap(rawPush)).millis],
     3,
     1,
   );
-  const [down, rawD] = await interleave([downloadArm, rawDownload], 3, 1);
+  // Downloads take a fraction of a second: more rounds, and the heap figures are their medians.
+  const [down, rawD] = await interleave([downloadArm, rawDownload], 9, 1);
   const heapPush = (
     await peakHeap(async () => {
       device.server.state.sync.user(DEMO_USER.userId).treeTime = 0;
@@ -287,19 +290,9 @@ async function transferFigure(device: BenchDevice): Promise<void> {
     })
   ).heap;
   const heapRawPush = (await peakHeap(rawPush)).heap;
-  await forget();
-  const heapDown = (
-    await peakHeap(async () => {
-      DownloadRunner.instance.add([...ids]);
-      await downloaded();
-    })
-  ).heap;
-  const heapRawDown = (
-    await peakHeap(async () => {
-      await forget();
-      await rawDownload();
-    })
-  ).heap;
+  // The first of each is the warm-up round's.
+  const heapDown = median(heapsDown.slice(1));
+  const heapRawDown = median(heapsRawDown.slice(1));
   const pr = median(push!) / median(rawP!);
   const dr = median(down!) / median(rawD!);
   print('2. Pushing 50 pages and downloading 50 missing ones, 2 MB each');
