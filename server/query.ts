@@ -10,6 +10,12 @@ export function parseQuery(rawQuery: string): QueryPairs {
   });
 }
 
+/** The query of a request's address, as `parseQuery` reads it. */
+export function urlQuery(url: string): QueryPairs {
+  const at = url.indexOf('?');
+  return parseQuery(at < 0 ? '' : url.slice(at + 1));
+}
+
 export function queryValue(pairs: QueryPairs, name: string): string | null {
   return pairs.find(([key]) => key === name)?.[1] ?? null;
 }

@@ -12,6 +12,7 @@ import { syncCacheUtilsPort } from '../../src/shell/ports/store_ports';
 import { downloadRunnerPort } from '../../src/shell/ports/sync_ports';
 import { SyncCacheUtils } from '../../src/store/cache/sync_cache_utils';
 import { AppDatabase } from '../../src/store/database/app_database';
+import { DOCUMENT_COLUMNS, PAGE_COLUMNS } from '../../src/store/database/schema';
 import { ImageUtils } from '../../src/store/utils/image_utils';
 
 /** Passes every statement on and counts the commits, so "one transaction" can be read off. */
@@ -126,31 +127,6 @@ export const FOLDER_COLUMNS = [
   'create_time',
   'update_time',
   'deleted',
-];
-export const DOCUMENT_COLUMNS = [
-  'doc_id',
-  'user_id',
-  'title',
-  'pages',
-  'create_time',
-  'update_time',
-  'deleted',
-  'status',
-];
-export const PAGE_COLUMNS = [
-  'page_id',
-  'doc_id',
-  'user_id',
-  'title',
-  'create_time',
-  'update_time',
-  'deleted',
-  'width',
-  'height',
-  'ocr',
-  'status',
-  'upload_status',
-  'download_tatus',
 ];
 
 export interface SeededStore {

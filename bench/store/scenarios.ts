@@ -9,7 +9,8 @@ import {
 import type { DirectoryDataWithTotal } from '../../src/store/database/server_json/directory_data_with_total';
 import { ImageInfo } from '../../src/store/models/image_info';
 import type { BenchStore, SeededStore } from './bench_store';
-import { DOCUMENT_COLUMNS, FOLDER_COLUMNS, insertRows, PAGE_COLUMNS } from './bench_store';
+import { DOCUMENT_COLUMNS, PAGE_COLUMNS } from '../../src/store/database/schema';
+import { FOLDER_COLUMNS, insertRows } from './bench_store';
 import { interleave, median, percentile, timed } from '../support/stats';
 
 export interface RunCounts {

@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { DEMO_USER } from '../../server/scenarios';
 import { OpType } from '../../server/sync_store';
 import { DirectExecutor } from '../../src/platform/sql/direct_executor';
-import { RequestPool } from '../../src/platform/http/request_pool';
 import { downloadRunnerPort } from '../../src/shell/ports/sync_ports';
 import { UuidUtil } from '../../src/shell/utils/uuid_util';
 import { CREATE_TABLES } from '../../src/store/database/schema';
@@ -19,6 +18,7 @@ import { SyncRespository } from '../../src/sync/repository/sync_respository';
 import { plugSyncPorts } from '../../src/sync/plug_sync_ports';
 import { median, interleave, timed } from '../support/stats';
 import { openBenchDevice, print } from './bench_device';
+import { rawSync } from './raw_sync';
 import type { BenchDevice } from './bench_device';
 
 const newId = () => UuidUtil().getUuid();
@@ -184,50 +184,17 @@ async function transferFigure(device: BenchDevice): Promise<void> {
   await AppDatabase.instance.documentDao.insert(null, docId, pages);
   const db = AppDatabase.instance.db;
   const unpush = () => db.updateTable('image_info').set({ status: 0, upload_status: 0 }).execute();
-  const base = `${device.server.baseUrl}/sync/`;
   const treeTime = () => device.server.state.sync.user(DEMO_USER.userId).treeTime;
-  const pool = new RequestPool();
-  const six = <T>(items: T[], run: (item: T) => Promise<unknown>) =>
-    Promise.all(items.map((item) => pool.run('raw', () => run(item))));
-  const post = (path: string, query: string, body: BodyInit, json = true) =>
-    fetch(`${base}${path}?token=${device.token}&${query}`, {
-      method: 'POST',
-      body,
-      ...(json ? { headers: { 'content-type': 'application/json' } } : {}),
-    }).then((r) => r.text());
+  const raw = rawSync(device);
+  const { base, six } = raw;
   const rawPush = async () => {
-    await six(pages, (page) => {
-      const form = new FormData();
-      form.append('img_list', new Blob([page.bytes as Uint8Array<ArrayBuffer>]), `${page.id}.jpg`);
-      return post('upload_pic', `doc_id=${docId}&page_id=${page.id}`, form, false);
-    });
-    await six(pages, (page) =>
-      post(
-        'upload_info',
-        `doc_id=${docId}&page_id=${page.id}`,
-        JSON.stringify({
-          page_id: page.id,
-          title: '',
-          create_time: 1,
-          update_time: 1,
-          ocr: null,
-          width: 800,
-          height: 600,
-        }),
-      ),
+    await six(pages, (page) => raw.uploadPicture(docId, page));
+    await six(pages, (page) => raw.uploadInfo(docId, page));
+    await raw.uploadDoc(
+      docId,
+      pages.map((p) => p.id),
     );
-    await post(
-      'upload_doc',
-      `doc_id=${docId}`,
-      JSON.stringify({
-        doc_id: docId,
-        title: 't',
-        create_time: 1,
-        update_time: 1,
-        pages: pages.map((p) => p.id),
-      }),
-    );
-    await post('upload_dir', `update_time=${treeTime()}`, JSON.stringify({ dirs: [] }));
+    await raw.uploadTree(treeTime());
     // Our device's cursor stays valid for its next upload.
     device.server.state.sync.user(DEMO_USER.userId).treeTime = 0;
   };
@@ -333,58 +300,14 @@ async function offlineFigure(device: BenchDevice): Promise<void> {
     runs.push(await timed(() => SyncRespository.push()));
     const docs = device.server.state.sync.user(DEMO_USER.userId).docs;
     lost += made.filter(({ docId }) => !docs.has(docId)).length;
-    const pool = new RequestPool();
-    const base = `${device.server.baseUrl}/sync/`;
-    const post = (path: string, query: string, body: BodyInit, json = true) =>
-      fetch(`${base}${path}?token=${device.token}&${query}`, {
-        method: 'POST',
-        body,
-        ...(json ? { headers: { 'content-type': 'application/json' } } : {}),
-      }).then((r) => r.text());
-    const all = <T>(items: T[], run: (item: T) => Promise<unknown>) =>
-      Promise.all(items.map((item) => pool.run('raw', () => run(item))));
+    const raw = rawSync(device);
     raws.push(
       await timed(async () => {
-        const treeTime = () => device.server.state.sync.user(DEMO_USER.userId).treeTime;
-        await post('upload_dir', `update_time=${treeTime()}`, JSON.stringify({ dirs: [] }));
-        await all(made, ({ docId, page }) => {
-          const form = new FormData();
-          form.append(
-            'img_list',
-            new Blob([page.bytes as Uint8Array<ArrayBuffer>]),
-            `${page.id}.jpg`,
-          );
-          return post('upload_pic', `doc_id=${docId}&page_id=${page.id}`, form, false);
-        });
-        await all(made, ({ docId, page }) =>
-          post(
-            'upload_info',
-            `doc_id=${docId}&page_id=${page.id}`,
-            JSON.stringify({
-              page_id: page.id,
-              title: '',
-              create_time: 1,
-              update_time: 1,
-              ocr: null,
-              width: 10,
-              height: 10,
-            }),
-          ),
-        );
-        await all(made, ({ docId, page }) =>
-          post(
-            'upload_doc',
-            `doc_id=${docId}`,
-            JSON.stringify({
-              doc_id: docId,
-              title: 't',
-              create_time: 1,
-              update_time: 1,
-              pages: [page.id],
-            }),
-          ),
-        );
-        await post('upload_dir', 'update_time=999999999999', JSON.stringify({ dirs: [] }));
+        await raw.uploadTree(device.server.state.sync.user(DEMO_USER.userId).treeTime);
+        await raw.six(made, ({ docId, page }) => raw.uploadPicture(docId, page));
+        await raw.six(made, ({ docId, page }) => raw.uploadInfo(docId, page));
+        await raw.six(made, ({ docId, page }) => raw.uploadDoc(docId, [page.id]));
+        await raw.uploadTree(999999999999);
       }),
     );
   }

@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test';
 export const settled = (page: Page) =>
   page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
 
-export /** A 90 x 120 page with a dark band and a grey patch, as the browser encodes it. */
-async function pagePicture(page: Page): Promise<number[]> {
+/** A 90 x 120 page with a dark band and a grey patch, as the browser encodes it. */
+export async function pagePicture(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
     const canvas = new OffscreenCanvas(90, 120);
     const context = canvas.getContext('2d')!;

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { Codes, envelope } from '../envelope';
 import { recognise } from '../ocr_engine';
-import { parseQuery, queryValue } from '../query';
+import { queryValue, urlQuery } from '../query';
 import type { ServerState } from '../state';
 import { authorise } from './user_routes';
 
@@ -16,17 +16,12 @@ export const OcrCodes = { noImage: 310 } as const;
 
 const MAX_IMAGE_BYTES = 32 * 1024 * 1024;
 
-function pageIdOf(url: string): string | null {
-  const at = url.indexOf('?');
-  return queryValue(parseQuery(at < 0 ? '' : url.slice(at + 1)), 'page_id');
-}
-
 /** Text recognition of a held page image, or of an uploaded one ("img_list"). */
 export function ocrRoutes(app: FastifyInstance, state: ServerState, images: PageImageLookup): void {
   app.get('/sync/ocr', async (request) => {
     const user = authorise(request, state);
     if (typeof user === 'string') return user;
-    const pageId = pageIdOf(request.url);
+    const pageId = queryValue(urlQuery(request.url), 'page_id');
     const bytes = pageId === null ? null : await images(user.userId, pageId);
     if (bytes === null) return envelope(OcrCodes.noImage);
     return envelope(Codes.success, await recognise(bytes));

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import type { ServerUser } from '../accounts';
 import { Codes } from '../envelope';
-import { parseQuery, queryValue } from '../query';
+import { queryValue, urlQuery } from '../query';
 import type { ServerState } from '../state';
 import { OpType, pageAfter } from '../sync_store';
 import type { SyncDoc, SyncPage, UserSyncData } from '../sync_store';
@@ -24,19 +24,14 @@ class BadRequest extends Error {
   }
 }
 
-function queryOf(request: FastifyRequest) {
-  const at = request.url.indexOf('?');
-  return parseQuery(at < 0 ? '' : request.url.slice(at + 1));
-}
-
 function intParam(request: FastifyRequest, name: string): number {
-  const value = queryValue(queryOf(request), name);
+  const value = queryValue(urlQuery(request.url), name);
   if (value === null || !/^\d+$/.test(value)) throw new BadRequest(SyncCodes.badParams);
   return Number(value);
 }
 
 function idParam(request: FastifyRequest, name: string): string {
-  const value = queryValue(queryOf(request), name);
+  const value = queryValue(urlQuery(request.url), name);
   if (value === null || !UUID.test(value)) throw new BadRequest(SyncCodes.badParams);
   return value;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountName, ServerUser } from '../accounts';
 import { Codes, envelope } from '../envelope';
-import { parseQuery, queryValue } from '../query';
+import { queryValue, urlQuery } from '../query';
 import type { QueryPairs } from '../query';
 import type { ServerState } from '../state';
 import { VCodeTypes } from '../vcodes';
@@ -17,14 +17,9 @@ export const UserCodes = {
   wrongPassword: 222,
 } as const;
 
-function query(request: FastifyRequest): QueryPairs {
-  const at = request.url.indexOf('?');
-  return parseQuery(at < 0 ? '' : request.url.slice(at + 1));
-}
-
 /** The user of the request's token, or the envelope that refuses it (104 none, 105 unknown or expired). */
 export function authorise(request: FastifyRequest, state: ServerState): ServerUser | string {
-  const token = queryValue(query(request), 'token');
+  const token = queryValue(urlQuery(request.url), 'token');
   if (!token) return envelope(Codes.noToken);
   return state.accounts.userOf(token) ?? envelope(Codes.badToken);
 }
@@ -82,13 +77,13 @@ export function userRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   app.get('/user/check_account', async (request) => {
-    const account = namedAccount(query(request));
+    const account = namedAccount(urlQuery(request.url));
     if (!account) return envelope(UserCodes.accountInvalid);
     return envelope(state.accounts.find(account.name) ? UserCodes.accountExist : Codes.success);
   });
 
   app.get('/user/send_vcode', async (request) => {
-    const q = query(request);
+    const q = urlQuery(request.url);
     const account = namedAccount(q);
     const type = vcodeType(q);
     if (type === null) return envelope(UserCodes.badParameter);
@@ -101,7 +96,7 @@ export function userRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   app.get('/user/verify_vcode', async (request) => {
-    const q = query(request);
+    const q = urlQuery(request.url);
     const account = namedAccount(q);
     const type = vcodeType(q);
     if (type === null) return envelope(UserCodes.badParameter);
@@ -111,7 +106,7 @@ export function userRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   app.get('/user/login', async (request) => {
-    const q = query(request);
+    const q = urlQuery(request.url);
     const account = namedAccount(q);
     if (!account) return envelope(UserCodes.accountInvalid);
     const user = state.accounts.find(account.name);
@@ -122,7 +117,7 @@ export function userRoutes(app: FastifyInstance, state: ServerState): void {
 
   // A first code sign-in registers the account; the reply tells the app the password hash.
   app.get('/user/vcode_login', async (request) => {
-    const q = query(request);
+    const q = urlQuery(request.url);
     const account = namedAccount(q);
     const deviceId = queryValue(q, 'device_id');
     if (!account) return envelope(UserCodes.accountInvalid);
@@ -139,13 +134,13 @@ export function userRoutes(app: FastifyInstance, state: ServerState): void {
   });
 
   app.get('/user/device_login', async (request) => {
-    const deviceId = queryValue(query(request), 'device_id');
+    const deviceId = queryValue(urlQuery(request.url), 'device_id');
     if (!deviceId) return envelope(UserCodes.badParameter);
     return envelope(Codes.success, state.accounts.issueToken(state.accounts.guest(deviceId)));
   });
 
   app.get('/user/reset_password', async (request) => {
-    const q = query(request);
+    const q = urlQuery(request.url);
     const account = namedAccount(q);
     const type = vcodeType(q);
     const hash = queryValue(q, 'password');

@@ -1,6 +1,7 @@
 import type { AppModule } from '../shell/app/app_module';
 import { insertImagePort } from '../shell/ports/capture_ports';
 import { lazyPage } from '../shell/router/lazy_page';
+import { ROOT_LINK_KEY } from '../store/cache/sync_boxes';
 import { insertImage } from './utils/insert_image';
 import './route_value_types';
 
@@ -21,7 +22,9 @@ export const documentsModule: AppModule = {
   name: 'documents',
   plug: () => insertImagePort.plug({ insertImage }),
   pages: {
-    DirectoryRoute: (args) => <DirectoryPage dirId={args.dirId ?? 'root'} title={args.title} />,
+    DirectoryRoute: (args) => (
+      <DirectoryPage dirId={args.dirId ?? ROOT_LINK_KEY} title={args.title} />
+    ),
     DocumentDetailRoute: (args) => <DocumentDetailPage id={args.id} />,
     OCRResultRoute: (args) => (
       <OCRResultPage docId={args.docId} bytes={args.bytes} ocr={args.ocr} />

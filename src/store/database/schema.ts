@@ -65,6 +65,34 @@ export type ImageInfoRow = {
     : ImageInfoTable[K];
 };
 
+/** Every column of a document and of a page row, in table order. */
+export const DOCUMENT_COLUMNS = [
+  'doc_id',
+  'user_id',
+  'title',
+  'pages',
+  'create_time',
+  'update_time',
+  'deleted',
+  'status',
+] as const satisfies readonly (keyof DocumentTable)[];
+
+export const PAGE_COLUMNS = [
+  'page_id',
+  'doc_id',
+  'user_id',
+  'title',
+  'create_time',
+  'update_time',
+  'deleted',
+  'width',
+  'height',
+  'ocr',
+  'status',
+  'upload_status',
+  'download_tatus',
+] as const satisfies readonly (keyof ImageInfoTable)[];
+
 export const SCHEMA_VERSION = 1;
 
 /** The statements that make a new file, in creation order. The text is fixed: files carry it. */

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { SyncCacheUtils } from '../cache/sync_cache_utils';
 import type { AppSchema } from './schema';
 
 /** Where a DAO's statements go: the database, or the transaction it was asked to join. */
@@ -31,11 +32,13 @@ export async function inTransaction<T>(
 /**
  * Runs `hook` after the transaction commits; outside a transaction, at once. Either way its
  * promise is not dropped: a transaction's caller awaits its hooks, others await this call.
+ * Hooks edit the per-user boxes, so a hook runs only while the boxes open now are still open.
  */
 export async function afterCommit(executor: Executor, hook: Hook): Promise<void> {
+  const bound = SyncCacheUtils.forOpenBoxes(hook);
   const hooks = executor.isTransaction
     ? afterCommitHooks.get(executor as Transaction<AppSchema>)
     : undefined;
-  if (hooks) hooks.push(hook);
-  else await hook();
+  if (hooks) hooks.push(bound);
+  else await bound();
 }

@@ -1,9 +1,8 @@
 import { reportError } from '../../platform/errors/error_hub';
-import { hostOf, requestPool } from '../../platform/http/request_pool';
 import { Cache } from '../../shell/cache/cache';
 import type { DownloadQueue } from '../../shell/ports/sync_ports';
 import { PullRespository } from '../repository/pull_respository';
-import { SyncHttpApi } from '../http/sync_http_api';
+import { runAll } from '../repository/run_all';
 import { SyncSession } from '../session/sync_session';
 
 /**
@@ -52,15 +51,11 @@ export class DownloadRunner implements DownloadQueue {
     const index = this.index;
     console.log(`正在执行下载任务 ==> 0-${index}`);
     const batch = this.queue.slice(0, index + 1);
-    const host = hostOf(SyncHttpApi.baseUrl);
-    const downloads = batch.map((id) => {
-      console.log(`正在下载 ==> ${id}`);
-      return requestPool.run(host, () =>
-        session === null ? Promise.resolve() : PullRespository.downloadImage(session, id),
-      );
-    });
+    for (const id of batch) console.log(`正在下载 ==> ${id}`);
     // The batch waits for its first failure, not for the rest.
-    void Promise.all(downloads).then(
+    void runAll(batch, (id) =>
+      session === null ? Promise.resolve() : PullRespository.downloadImage(session, id),
+    ).then(
       () => this._end(index, null),
       (error: unknown) => this._end(index, { error }),
     );

@@ -117,10 +117,7 @@ export class DirectoryDao {
           .execute();
       }
       const gone = [...new Set([...dirIds, ...subtree])];
-      await afterCommit(
-        tx,
-        SyncCacheUtils.forOpenBoxes(() => SyncCacheUtils.deleteDirs(gone)),
-      );
+      await afterCommit(tx, () => SyncCacheUtils.deleteDirs(gone));
     });
   }
 
@@ -232,10 +229,7 @@ export class DirectoryDao {
           .execute();
       }
       const links = DirectoryDataUtils.toDirDocLinks(rows);
-      await afterCommit(
-        tx,
-        SyncCacheUtils.forOpenBoxes(() => SyncCacheUtils.storeDirDocLink(links)),
-      );
+      await afterCommit(tx, () => SyncCacheUtils.storeDirDocLink(links));
     });
   }
 

@@ -7,6 +7,7 @@ import type { ImageInfo } from '../../models/image_info';
 import { DownloadStatus, SyncStatus, UploadStatus } from '../../models/status_enum';
 import { ListStringConverter } from '../converters';
 import { DocumentData } from '../rows/document_data';
+import { DOCUMENT_COLUMNS } from '../schema';
 import type { AppSchema } from '../schema';
 import { DocumentDataUtils } from '../server_json/document_data_utils';
 import { chunks, currentUserId, inList, jsonRows, nowSeconds } from '../sql_helpers';
@@ -16,17 +17,6 @@ import type { DirectoryDao } from './directory_dao';
 import { DocumentReads, linkList } from './document_reads';
 import { baseDocumentTitle, escapeRegExp, nextTitle } from './document_title';
 import { everyPageColumn } from './page_upsert';
-
-const DOCUMENT_COLUMNS = [
-  'doc_id',
-  'user_id',
-  'title',
-  'pages',
-  'create_time',
-  'update_time',
-  'deleted',
-  'status',
-] as const;
 
 /**
  * Documents. A document's folder is its entry in the link box; every change moves the update
@@ -87,12 +77,7 @@ export class DocumentDao extends DocumentReads {
           status: SyncStatus.not_synced.index,
         })
         .execute();
-      await afterCommit(
-        tx,
-        SyncCacheUtils.forOpenBoxes(() =>
-          SyncCacheUtils.addDirDocLink(dirId ?? ROOT_LINK_KEY, [docId]),
-        ),
-      );
+      await afterCommit(tx, () => SyncCacheUtils.addDirDocLink(dirId ?? ROOT_LINK_KEY, [docId]));
       if (dirId !== null) await this._directoryDao.syncUpdateTime(dirId, {}, tx);
     });
   }
@@ -186,12 +171,7 @@ export class DocumentDao extends DocumentReads {
         .set({ deleted: 1, update_time: now })
         .where('doc_id', 'in', inList(docIds))
         .execute();
-      await afterCommit(
-        tx,
-        SyncCacheUtils.forOpenBoxes(() =>
-          SyncCacheUtils.deleteDirDocLink(dirId ?? ROOT_LINK_KEY, docIds),
-        ),
-      );
+      await afterCommit(tx, () => SyncCacheUtils.deleteDirDocLink(dirId ?? ROOT_LINK_KEY, docIds));
       if (dirId !== null) await this._directoryDao.syncUpdateTime(dirId, { updateTime: now }, tx);
     });
   }

@@ -10,6 +10,7 @@ import { DownloadStatus, SyncStatus, UploadStatus } from '../../models/status_en
 import { ImageUtils } from '../../utils/image_utils';
 import { OCRResultConverter } from '../converters';
 import { ImageInfoData } from '../rows/image_info_data';
+import { PAGE_COLUMNS } from '../schema';
 import type { AppSchema, ImageInfoTable } from '../schema';
 import { ImageInfoDataUtils } from '../server_json/image_info_data_utils';
 import { chunks, currentUserId, inList, jsonRows, nowSeconds } from '../sql_helpers';
@@ -18,22 +19,6 @@ import type { Executor } from '../transaction';
 import type { DocumentDao } from './document_dao';
 import { everyPageColumn } from './page_upsert';
 import type { Updateable } from 'kysely';
-
-const PAGE_COLUMNS = [
-  'page_id',
-  'doc_id',
-  'user_id',
-  'title',
-  'create_time',
-  'update_time',
-  'deleted',
-  'width',
-  'height',
-  'ocr',
-  'status',
-  'upload_status',
-  'download_tatus',
-] as const;
 
 /** Pages: one row per page, the image itself a file named after the page id. */
 export class ImageInfoDao {

@@ -2,33 +2,8 @@ import { sql } from 'kysely';
 import type { RawBuilder } from 'kysely';
 import { DocumentData } from '../rows/document_data';
 import { ImageInfoData } from '../rows/image_info_data';
+import { DOCUMENT_COLUMNS, PAGE_COLUMNS } from '../schema';
 import type { DocumentPageRow } from '../server_json/group_document_pages';
-
-const DOCUMENT_COLUMNS = [
-  'doc_id',
-  'user_id',
-  'title',
-  'pages',
-  'create_time',
-  'update_time',
-  'deleted',
-  'status',
-];
-const PAGE_COLUMNS = [
-  'page_id',
-  'doc_id',
-  'user_id',
-  'title',
-  'create_time',
-  'update_time',
-  'deleted',
-  'width',
-  'height',
-  'ocr',
-  'status',
-  'upload_status',
-  'download_tatus',
-];
 
 /** Every column of both tables, named "table.column" so the rows can read their own part. */
 export const JOINED_COLUMNS: RawBuilder<unknown> = sql.raw(

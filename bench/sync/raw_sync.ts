@@ -1,0 +1,50 @@
+// The baselines' side of the wire: the sync requests sent with plain fetch, six at a time, as
+// the browser would let them through.
+import { RequestPool } from '../../src/platform/http/request_pool';
+import type { ImageInfo } from '../../src/store/models/image_info';
+import type { BenchDevice } from './bench_device';
+
+export function rawSync(device: BenchDevice) {
+  const base = `${device.server.baseUrl}/sync/`;
+  const pool = new RequestPool();
+  const post = (path: string, query: string, body: BodyInit, json = true) =>
+    fetch(`${base}${path}?token=${device.token}&${query}`, {
+      method: 'POST',
+      body,
+      ...(json ? { headers: { 'content-type': 'application/json' } } : {}),
+    }).then((r) => r.text());
+  return {
+    base,
+    six: <T>(items: T[], run: (item: T) => Promise<unknown>) =>
+      Promise.all(items.map((item) => pool.run('raw', () => run(item)))),
+    uploadPicture(docId: string, page: ImageInfo) {
+      const form = new FormData();
+      form.append('img_list', new Blob([page.bytes as Uint8Array<ArrayBuffer>]), `${page.id}.jpg`);
+      return post('upload_pic', `doc_id=${docId}&page_id=${page.id}`, form, false);
+    },
+    uploadInfo(docId: string, page: ImageInfo) {
+      const info = { page_id: page.id, title: '', create_time: 1, update_time: 1, ocr: null };
+      return post(
+        'upload_info',
+        `doc_id=${docId}&page_id=${page.id}`,
+        JSON.stringify({ ...info, width: page.width, height: page.height }),
+      );
+    },
+    uploadDoc(docId: string, pageIds: readonly string[]) {
+      return post(
+        'upload_doc',
+        `doc_id=${docId}`,
+        JSON.stringify({
+          doc_id: docId,
+          title: 't',
+          create_time: 1,
+          update_time: 1,
+          pages: pageIds,
+        }),
+      );
+    },
+    uploadTree(updateTime: number) {
+      return post('upload_dir', `update_time=${updateTime}`, JSON.stringify({ dirs: [] }));
+    },
+  };
+}
