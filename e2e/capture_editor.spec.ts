@@ -73,6 +73,43 @@ test.describe('the edit step in the worker on a 2 x 2 PNG', () => {
   }
 });
 
+test('a picture tall enough to be encoded in many bands comes back cropped and turned, pixel for pixel', async ({
+  page,
+}) => {
+  const report = await page.evaluate(async () => {
+    const [width, height] = [1000, 301];
+    const source = new ImageData(width, height);
+    let state = 1;
+    for (let at = 0; at < source.data.length; at++) {
+      state = (Math.imul(state, 1103515245) + 12345) & 0x7fffffff;
+      // Opaque, so the canvas keeps every value exactly; a flat stretch gives the encoder runs.
+      source.data[at] = at % 4 === 3 ? 255 : at % 40_000 < 12_000 ? 230 : state >>> 23;
+    }
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d')!.putImageData(source, 0, 0);
+    const png = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+    );
+    const crop = { x: 3, y: 1, width: 990, height: 299 };
+    const result = await window.editImage(Array.from(png), [
+      { type: 'clip', ...crop },
+      { type: 'flip', horizontal: false, vertical: false },
+      { type: 'rotate', degrees: 90 },
+    ]);
+    if (!result) return null;
+    // A right turn: the output's (x, y) is the crop's (y, bottom row - x).
+    let wrong = 0;
+    for (let y = 0; y < result.height; y++)
+      for (let x = 0; x < result.width; x++)
+        for (let channel = 0; channel < 4; channel++) {
+          const from = ((crop.y + crop.height - 1 - x) * width + crop.x + y) * 4 + channel;
+          if (result.rgba[(y * result.width + x) * 4 + channel] !== source.data[from]) wrong++;
+        }
+    return { size: [result.width, result.height], wrong };
+  });
+  expect(report).toEqual({ size: [299, 990], wrong: 0 });
+});
+
 test('the editor: one picture is "图片编辑", three show "1/3" and the arrows turn the pages', async ({
   page,
 }) => {

@@ -1,5 +1,6 @@
 import { decodePicture } from './decode_picture';
 import { planEdit } from './image_edit';
+import { PngBandPool } from './png_band_pool';
 import type { ImageEditReply, ImageEditRequest } from './image_edit_client';
 
 // Edits run one after another: each holds a whole decoded page.
@@ -13,6 +14,11 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 let queue: Promise<void> = Promise.resolve();
+// PNG bands compress side by side, one per core but one (the renderer works meanwhile).
+const pngBands = new PngBandPool(
+  Math.max(1, Math.min(16, (navigator.hardwareConcurrency || 2) - 1)),
+  () => new Worker(new URL('./png_band_worker.ts', import.meta.url), { type: 'module' }),
+);
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
@@ -33,15 +39,17 @@ async function edit(request: ImageEditRequest): Promise<void> {
     const { x, y, width, height } = plan.source;
     context.drawImage(picture, x, y, width, height, 0, 0, width, height);
     picture.close();
-    // The renderer can take the picture while it is being encoded, instead of decoding the bytes;
-    // without it, the bytes still come.
-    const drawn = await createImageBitmap(canvas).catch(() => null);
-    if (drawn) scope.postMessage({ type: 'drawn', id: request.id, picture: drawn }, [drawn]);
-    const blob = await canvas.convertToBlob({
-      type: `image/${request.output.format}`,
-      quality: request.output.quality / 100,
-    });
-    const bytes = new Uint8Array(await blob.arrayBuffer());
+    // PNG bands are read off the canvas first, so the drawn picture itself (not a copy) goes to
+    // the renderer while they are being compressed.
+    const encoding =
+      request.output.format === 'png'
+        ? pngBands.encode(context, plan.width, plan.height)
+        : canvas
+            .convertToBlob({ type: 'image/jpeg', quality: request.output.quality / 100 })
+            .then(async (blob) => new Uint8Array(await blob.arrayBuffer()));
+    const drawn = canvas.transferToImageBitmap();
+    scope.postMessage({ type: 'drawn', id: request.id, picture: drawn }, [drawn]);
+    const bytes = await encoding;
     scope.postMessage({ type: 'done', id: request.id, bytes }, [bytes.buffer]);
   } catch (error) {
     scope.postMessage({ type: 'failed', id: request.id, message: String(error) });
