@@ -78,8 +78,10 @@ async function pagePipeline(lines: string[]): Promise<void> {
   const steps = editSteps({ rect: crop, flipX: false, flipY: false, rotation: 90 });
   const filters = [ImageFilter.brightness(0.1), ImageFilter.contrast(1.2), new BlackWhiteFilter()];
 
+  const sizes = { ours: 0, baseline: 0 };
   const ours = async () => {
     const edited = await editing.edit(bytes, steps, EDIT_OUTPUT);
+    sizes.ours = edited!.length;
     const controller = new GpuImageController();
     const done = rendered(controller);
     await controller.render(filters, new GpuMemoryImageProvider(edited!));
@@ -107,7 +109,7 @@ async function pagePipeline(lines: string[]): Promise<void> {
       crop.height,
     );
     bitmap.close();
-    return (await canvas.convertToBlob()).size;
+    sizes.baseline = (await canvas.convertToBlob()).size;
   };
 
   const times = { ours: [] as number[], baseline: [] as number[] };
@@ -135,6 +137,10 @@ async function pagePipeline(lines: string[]): Promise<void> {
     `   baseline (createImageBitmap + rotate + convertToBlob): median ${median(times.baseline).toFixed(0)} ms`,
   );
   lines.push(`   ratio ${ratio.toFixed(2)} x (target 1.3 x) ${ratio <= 1.3 ? 'PASS' : 'MISS'}`);
+  const megabytes = (size: number) => (size / 1e6).toFixed(1);
+  lines.push(
+    `   the edit's PNG: ${megabytes(sizes.ours)} MB (the canvas's encoder: ${megabytes(sizes.baseline)} MB)`,
+  );
   lines.push(
     `   longest main-thread task during ours: ${longest.toFixed(0)} ms (target under 50 ms) ${longest < 50 ? 'PASS' : 'MISS'}`,
   );

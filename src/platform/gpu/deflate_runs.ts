@@ -6,55 +6,55 @@
  * search for others is what makes general encoders slow.
  */
 export function deflateRuns(data: Uint8Array): Uint8Array {
-  // A literal is its byte, a run 256 + its length, the end of block 256.
-  const symbols = new Uint16Array(data.length + 1);
-  const litLenCounts = new Uint32Array(LIT_LEN_CODES);
-  let count = 0;
-  let previous = -1;
-  for (let at = 0; at < data.length;) {
-    const byte = data[at]!;
-    // A run: three bytes or more (deflate's shortest match) equal to the one before.
-    if (
-      byte === previous &&
-      at + 2 < data.length &&
-      data[at + 1] === byte &&
-      data[at + 2] === byte
-    ) {
-      const end = Math.min(data.length, at + MAX_RUN);
-      let next = at + 3;
-      while (next < end && data[next] === byte) next++;
-      const run = next - at;
-      symbols[count++] = END_OF_BLOCK + run;
-      litLenCounts[LENGTH_CODE[run]!]!++;
-      at = next;
-    } else {
-      symbols[count++] = byte;
-      litLenCounts[byte]!++;
-      previous = byte;
-      at++;
+  // The codes come from a sample of the data (a block in every stride), since a full pass to
+  // count costs about as much as the writing. Every code is counted once more, so that each has
+  // a code of at most 15 bits whatever the rest of the data holds.
+  const litLenCounts = new Uint32Array(LIT_LEN_CODES).fill(1);
+  for (let start = 0; start < data.length; start += SAMPLE_STRIDE) {
+    const end = Math.min(data.length, start + SAMPLE_BLOCK);
+    for (let at = start; at < end;) {
+      const run = runLength(data, at);
+      if (run > 0) {
+        litLenCounts[LENGTH_CODE[run]!]!++;
+        at += run;
+      } else litLenCounts[data[at++]!]!++;
     }
   }
-  symbols[count++] = END_OF_BLOCK;
-  litLenCounts[END_OF_BLOCK]!++;
 
   const litLenLengths = codeLengths(litLenCounts, MAX_CODE_BITS);
   const litLenCodes = canonicalCodes(litLenLengths);
   const header = blockHeader(litLenLengths);
 
-  let bits = header.bits + SYNC_FLUSH_BITS;
-  for (let code = 0; code < LIT_LEN_CODES; code++)
-    bits += litLenCounts[code]! * (litLenLengths[code]! + LENGTH_EXTRA_BITS[code]!);
-  // Every run also carries its one-bit distance code.
-  for (let code = FIRST_LENGTH_CODE; code < LIT_LEN_CODES; code++) bits += litLenCounts[code]!;
-
-  const out = new BitWriter(Math.ceil(bits / 8) + 8);
+  // A literal takes at most 15 bits, a run of three or more bytes at most 21.
+  const out = new BitWriter(Math.ceil((header.bits + MAX_CODE_BITS * (data.length + 1)) / 8) + 6);
   header.write(out);
-  out.symbols(symbols.subarray(0, count), litLenCodes, litLenLengths);
+  out.literalsAndRuns(data, litLenCodes, litLenLengths);
+  out.write(litLenCodes[END_OF_BLOCK]!, litLenLengths[END_OF_BLOCK]!);
   // Sync flush: an empty stored block that is not the last, its length fields on a byte boundary.
   out.write(0, 3);
   out.alignToByte();
   out.bytes(0x00, 0x00, 0xff, 0xff);
   return out.done();
+}
+
+/**
+ * The length of the run that starts at `at`: three bytes or more (deflate's shortest match) equal
+ * to the one before, at most the longest match; 0 when there is none.
+ */
+function runLength(data: Uint8Array, at: number): number {
+  const byte = data[at - 1];
+  if (
+    at === 0 ||
+    at + 2 >= data.length ||
+    data[at] !== byte ||
+    data[at + 1] !== byte ||
+    data[at + 2] !== byte
+  )
+    return 0;
+  const end = Math.min(data.length, at + MAX_RUN);
+  let next = at + 3;
+  while (next < end && data[next] === byte) next++;
+  return next - at;
 }
 
 const LIT_LEN_CODES = 286;
@@ -63,7 +63,9 @@ const FIRST_LENGTH_CODE = 257;
 const MAX_RUN = 258;
 const MAX_CODE_BITS = 15;
 const MAX_CODE_LENGTH_BITS = 7;
-const SYNC_FLUSH_BITS = 3 + 7 + 32;
+const REPEAT = 16;
+const SAMPLE_BLOCK = 4096;
+const SAMPLE_STRIDE = 8 * SAMPLE_BLOCK;
 
 /** First run length of each length code 257..285, and its extra bits. */
 const LENGTH_BASE = [
@@ -92,29 +94,20 @@ const LENGTH_CODE = (() => {
 const CODE_LENGTH_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
 
 /**
- * The dynamic block's header: the lit/len code lengths (and two one-bit distance codes), sent
- * through the code-length code with its run codes 16, 17 and 18.
+ * The dynamic block's header: all 286 lit/len code lengths (none is 0) and two one-bit distance
+ * codes, sent through the code-length code, which repeats a length with its code 16.
  */
 function blockHeader(litLenLengths: Uint8Array): { bits: number; write(out: BitWriter): void } {
-  let litLenSent = LIT_LEN_CODES;
-  while (litLenSent > FIRST_LENGTH_CODE && litLenLengths[litLenSent - 1] === 0) litLenSent--;
-  const lengths = [...litLenLengths.subarray(0, litLenSent), 1, 1];
+  const lengths = [...litLenLengths, 1, 1];
   // Each entry: a code-length symbol and its extra bits' value.
   const sent: [number, number][] = [];
   for (let at = 0; at < lengths.length;) {
     const length = lengths[at]!;
     let run = 1;
-    while (at + run < lengths.length && lengths[at + run] === length) run++;
-    if (length === 0 && run >= 11) {
-      run = Math.min(run, 138);
-      sent.push([18, run - 11]);
-    } else if (length === 0 && run >= 3) {
-      run = Math.min(run, 10);
-      sent.push([17, run - 3]);
-    } else if (length !== 0 && run >= 4) {
-      run = Math.min(run, 7);
-      sent.push([length, 0], [16, run - 4]);
-    } else {
+    while (run < 7 && at + run < lengths.length && lengths[at + run] === length) run++;
+    // Code 16 repeats the length before it 3 to 6 times.
+    if (run >= 4) sent.push([length, 0], [REPEAT, run - 4]);
+    else {
       run = 1;
       sent.push([length, 0]);
     }
@@ -126,15 +119,14 @@ function blockHeader(litLenLengths: Uint8Array): { bits: number; write(out: BitW
   const codeLengthCodes = canonicalCodes(codeLengthLengths);
   let orderSent = CODE_LENGTH_ORDER.length;
   while (orderSent > 4 && codeLengthLengths[CODE_LENGTH_ORDER[orderSent - 1]!] === 0) orderSent--;
-  const extraBits = (symbol: number) =>
-    symbol === 16 ? 2 : symbol === 17 ? 3 : symbol === 18 ? 7 : 0;
+  const extraBits = (symbol: number) => (symbol === REPEAT ? 2 : 0);
   let bits = 3 + 5 + 5 + 4 + orderSent * 3;
   for (const [symbol] of sent) bits += codeLengthLengths[symbol]! + extraBits(symbol);
   return {
     bits,
     write(out) {
       out.write(0b100, 3); // not the last block; dynamic codes
-      out.write(litLenSent - 257, 5);
+      out.write(LIT_LEN_CODES - 257, 5);
       out.write(2 - 1, 5);
       out.write(orderSent - 4, 4);
       for (let at = 0; at < orderSent; at++)
@@ -256,10 +248,10 @@ class BitWriter {
   }
 
   /**
-   * The block's symbols (a literal is its byte, a run 256 + its length), each run followed by
-   * its length's extra bits and the one-bit distance code. The hot loop: state in locals.
+   * The data as literals and runs (see `runLength`), each run followed by its length's extra bits
+   * and the one-bit distance code. The hot loop: state in locals.
    */
-  symbols(symbols: Uint16Array, codes: Uint32Array, lengths: Uint8Array): void {
+  literalsAndRuns(data: Uint8Array, codes: Uint32Array, lengths: Uint8Array): void {
     const out = this._out;
     let at = this._at;
     let buffer = this._buffer;
@@ -269,10 +261,9 @@ class BitWriter {
     for (let symbol = 0; symbol < codes.length; symbol++)
       table[symbol] = codes[symbol]! | (lengths[symbol]! << 16);
     // At most 15 bits go in while fewer than 16 wait, so the buffer never passes 31 bits.
-    for (let index = 0; index < symbols.length; index++) {
-      const symbol = symbols[index]!;
-      if (symbol > END_OF_BLOCK) {
-        const run = symbol - END_OF_BLOCK;
+    for (let index = 0; index < data.length;) {
+      const run = runLength(data, index);
+      if (run > 0) {
         const code = LENGTH_CODE[run]!;
         const entry = table[code]!;
         buffer |= (entry & 0xffff) << count;
@@ -285,8 +276,9 @@ class BitWriter {
         }
         buffer |= (run - LENGTH_BASE[code - FIRST_LENGTH_CODE]!) << count;
         count += LENGTH_EXTRA_BITS[code]! + 1; // then distance code 0 (distance 1): one 0 bit
+        index += run;
       } else {
-        const entry = table[symbol]!;
+        const entry = table[data[index++]!]!;
         buffer |= (entry & 0xffff) << count;
         count += entry >>> 16;
       }
@@ -307,7 +299,8 @@ class BitWriter {
     this._count = count;
   }
 
+  /** A copy of what was written: the buffer was sized for the worst case. */
   done(): Uint8Array {
-    return this._out.subarray(0, this._at);
+    return this._out.slice(0, this._at);
   }
 }
