@@ -67,7 +67,8 @@ export class PngBandPool {
     worker.addEventListener('error', (event) => {
       worker.terminate();
       if (this._workers.get(at) === worker) this._workers.delete(at);
-      for (const settle of [...this._pending.values()]) settle({ id: 0, message: event.message });
+      const message = event.message || 'The PNG encoder stopped';
+      for (const settle of [...this._pending.values()]) settle({ id: 0, message });
     });
     this._workers.set(at, worker);
     return worker;
