@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import { signInDemo } from './support/accounts';
-import { settled } from './support/capture_driver';
+import { filterInBlackWhite, settled } from './support/capture_driver';
 
 test.use({
   launchOptions: {
@@ -47,14 +47,7 @@ for (const theme of ['light', 'dark']) {
     await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `test-results/capture-app-editor-${theme}.png` });
-    await page.getByRole('button', { name: '下一步' }).click();
-    const filters = page.getByTestId('image-filter-page');
-    await expect(filters.locator('.gpu-image[data-state="1"]')).toHaveCount(7);
-    await filters.locator('.filter-thumb[data-filter="black_white"]').click();
-    await expect(filters.locator('.filter-thumb[aria-pressed="true"]')).toHaveAttribute(
-      'data-filter',
-      'black_white',
-    );
+    await filterInBlackWhite(page);
     await settled(page);
     await page.screenshot({ path: `test-results/capture-app-filter-${theme}.png` });
     // Tapped at once: the ✓ waits for the 黑白 rendering it hands back.

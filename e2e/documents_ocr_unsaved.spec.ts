@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { signInDemo } from './support/accounts';
-import { settled } from './support/capture_driver';
+import { filterInBlackWhite, settled } from './support/capture_driver';
 
 /** A picture of grey words on light grey, which 黑白 turns black on white; PNG. */
 async function wordsPicture(page: Page, words: string) {
@@ -27,14 +27,7 @@ async function filterScreenWith(page: Page, words: string): Promise<void> {
   await page.getByTestId('select-picture-page').getByRole('menuitem', { name: '图库' }).click();
   await (await chooser).setFiles(await wordsPicture(page, words));
   await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
-  await page.getByRole('button', { name: '下一步' }).click();
-  const filters = page.getByTestId('image-filter-page');
-  await expect(filters.locator('.gpu-image[data-state="1"]')).toHaveCount(7);
-  await filters.locator('.filter-thumb[data-filter="black_white"]').click();
-  await expect(filters.locator('.filter-thumb[aria-pressed="true"]')).toHaveAttribute(
-    'data-filter',
-    'black_white',
-  );
+  await filterInBlackWhite(page);
 }
 
 const ocrScreen = (page: Page) => page.getByTestId('ocr-result-page');

@@ -14,6 +14,7 @@ import { webPageRoutes } from './routes/web_pages';
 import { isOwnHost } from './host_check';
 import { contentSecurityPolicy, SECURITY_HEADERS } from './security_headers';
 import type { PolicyAddresses } from './security_headers';
+import { splitUrl } from './query';
 import { ServerState } from './state';
 import { sendStatic } from './static_files';
 
@@ -155,13 +156,6 @@ function crashReportRoutes(app: FastifyInstance, state: ServerState): void {
     );
     return {};
   });
-}
-
-function splitUrl(url: string): { path: string; rawQuery: string } {
-  const at = url.indexOf('?');
-  return at < 0
-    ? { path: url, rawQuery: '' }
-    : { path: url.slice(0, at), rawQuery: url.slice(at + 1) };
 }
 
 function headersOf(request: FastifyRequest): Record<string, string> {

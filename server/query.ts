@@ -10,10 +10,17 @@ export function parseQuery(rawQuery: string): QueryPairs {
   });
 }
 
+/** A request's address cut at its first '?'. */
+export function splitUrl(url: string): { path: string; rawQuery: string } {
+  const at = url.indexOf('?');
+  return at < 0
+    ? { path: url, rawQuery: '' }
+    : { path: url.slice(0, at), rawQuery: url.slice(at + 1) };
+}
+
 /** The query of a request's address, as `parseQuery` reads it. */
 export function urlQuery(url: string): QueryPairs {
-  const at = url.indexOf('?');
-  return parseQuery(at < 0 ? '' : url.slice(at + 1));
+  return parseQuery(splitUrl(url).rawQuery);
 }
 
 export function queryValue(pairs: QueryPairs, name: string): string | null {

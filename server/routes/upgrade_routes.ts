@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { parseQuery } from '../query';
+import { parseQuery, splitUrl } from '../query';
 import type { ServerState } from '../state';
 
 export const PACKAGE_PATH = '/downloads/app-release.apk';
@@ -29,8 +29,7 @@ export function packageUrl(origin: string): string {
 export function upgradeRoutes(app: FastifyInstance, state: ServerState): void {
   const bytes = upgradePackage();
   app.get(PACKAGE_PATH, async (request, reply) => {
-    const at = request.url.indexOf('?');
-    const rawQuery = at < 0 ? '' : request.url.slice(at + 1);
+    const { rawQuery } = splitUrl(request.url);
     request.logEntry ??= state.requests.record(request.method, PACKAGE_PATH, rawQuery, {});
     const slow = parseQuery(rawQuery).find(([name]) => name === 'slow');
     const pause = slow ? chunkPause(slow[1]) : 0;

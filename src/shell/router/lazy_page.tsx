@@ -3,9 +3,6 @@ import type { ComponentType } from 'react';
 import { afterFirstPaint } from '../../platform/screen/after_first_paint';
 import './lazy_page.css';
 
-/** A page whose code stays off the start; `prefetch` fetches it now. */
-export type LazyPage<P extends object> = ComponentType<P> & { prefetch(): void };
-
 export interface LazyPageOptions {
   /** A page a signed-in user sees at start: fetched once the start knows the user is signed in. */
   readonly signedInStart?: boolean;
@@ -26,7 +23,7 @@ export function prefetchSignedInStartPages(): void {
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: LazyPageOptions = {},
-): LazyPage<P> {
+): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetch = () =>
@@ -50,7 +47,7 @@ export function lazyPage<P extends object>(
       </Suspense>
     );
   }
-  return Object.assign(LazyPage, { prefetch });
+  return LazyPage;
 }
 
 /** The page's place while its code arrives: its background, and a spinner if that takes a while. */
