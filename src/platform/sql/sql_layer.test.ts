@@ -189,6 +189,23 @@ describe('statements run again', () => {
     await executor.close();
   });
 
+  it('name the tables that a trigger added after their first run writes, on every later run', async () => {
+    const executor = await engine();
+    await executor.execute('create table log (id text)', []);
+    const insert = 'insert into item (id, n) values (?, 1)';
+    expect((await executor.execute(insert, ['a'])).tablesWritten).toEqual(['item']);
+    await executor.execute(
+      'create trigger item_log after insert on item begin insert into log values (new.id); end',
+      [],
+    );
+    const later = [await executor.execute(insert, ['b']), await executor.execute(insert, ['c'])];
+    expect(later.map((run) => [...run.tablesWritten].sort())).toEqual([
+      ['item', 'log'],
+      ['item', 'log'],
+    ]);
+    await executor.close();
+  });
+
   it('keep working past the number of statements kept compiled', async () => {
     const executor = await engine();
     const statements = Array.from({ length: 100 }, (_, i) => `select ${i} as v`);

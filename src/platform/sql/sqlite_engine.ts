@@ -11,11 +11,14 @@ const SQLITE_DELETE = 9;
 const SQLITE_READ = 20;
 const CACHED_STATEMENTS = 64;
 
-/** A statement kept compiled, with the tables the authorizer named while it was prepared. */
+/**
+ * A statement kept compiled, with the tables the authorizer named while it was prepared, and
+ * those it names when SQLite compiles it again after a schema change.
+ */
 interface Prepared {
   readonly stmt: PreparedStatement;
-  readonly read: ReadonlySet<string>;
-  readonly written: ReadonlySet<string>;
+  readonly read: Set<string>;
+  readonly written: Set<string>;
 }
 
 /**
@@ -68,9 +71,9 @@ export class SqliteEngine {
     // statement of a text is compiled into one prepared statement.
     if (sql.includes(';')) return this._executeText(sql, params);
     const prepared = this._preparedFor(sql);
-    // A statement SQLite compiles again after a schema change names its tables afresh.
-    this._read = new Set(prepared.read);
-    this._written = new Set(prepared.written);
+    // The authorizer adds to the statement's own lists: names from a compile during a step stay.
+    this._read = prepared.read;
+    this._written = prepared.written;
     const values: unknown[][] = [];
     const { stmt } = prepared;
     try {
