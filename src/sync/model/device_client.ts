@@ -35,7 +35,7 @@ export class DeviceClient {
     return new Promise((resolve, reject) => {
       this._waiting.set(id, (reply) => {
         this._waiting.delete(id);
-        if (reply.error !== undefined) reject(new Error(reply.error));
+        if (reply.error !== undefined) reject(new Error(`${name}: ${reply.error}`));
         else resolve(reply.result);
       });
       this._child.send({ id, command: { name, args } });

@@ -26,7 +26,12 @@ describe('two devices, random scenarios', () => {
   it(`converge to the reference model in ${seeds.length} scenarios`, async () => {
     const diverged: string[] = [];
     for (const seed of seeds) {
-      const problems = await runScenario({ server, devices, seed, steps: 12 });
+      // A scenario that throws names its seed, so it can be replayed.
+      const problems = await runScenario({ server, devices, seed, steps: 12 }).catch(
+        (error: unknown) => {
+          throw new Error(`seed ${seed} (SYNC_MODEL_SEED=${seed}): ${String(error)}`);
+        },
+      );
       if (problems.length > 0) {
         const line = `seed ${seed} diverged (replay with SYNC_MODEL_SEED=${seed}): ${problems.join('; ')}`;
         console.error(line);
