@@ -487,6 +487,31 @@ describe('HTTP status quirks', () => {
 });
 
 describe('secrets', () => {
+  it('keep the mobile number out of the console and the crash reports', async () => {
+    ctx.script('/user/check_account', [{ status: 500, statusText: 'Oops' }]);
+    await failureOf(
+      authHttp().get(api('/user/check_account'), {
+        queryParameters: [
+          ['mobile', DEMO_USER.mobile],
+          ['area_code', '86'],
+          ['email', null],
+        ],
+      }),
+    );
+    await signIn();
+    ctx.script('/user2ed/query_user_info', [
+      { status: 500, statusText: 'Oops', body: JSON.stringify(demoUser().toMap()) },
+    ]);
+    await failureOf(http().get(api('/user2ed/query_user_info')));
+    const everything = [
+      ...ctx.printed,
+      ...ctx.crashReports.map((r) => `${String(r.error)} ${JSON.stringify(r.contexts)}`),
+    ].join('\n');
+    expect(ctx.crashReports).toHaveLength(2);
+    expect(everything).toContain('mobile');
+    expect(everything).not.toContain(DEMO_USER.mobile);
+  });
+
   it('keep the token and password hash out of the console and the crash reports', async () => {
     const token = await signIn();
     const hash = passwordHash(DEMO_USER.password);
