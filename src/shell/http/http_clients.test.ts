@@ -10,6 +10,7 @@ import { AuthToken } from '../global/models/user/auth_token';
 import { LoginCacheModel } from '../global/models/user/login_cache_model';
 import { UserInfoModel } from '../global/models/user/user_info_model';
 import { BoxKeys, BoxUtils } from '../global/repository/box_utils';
+import { GlobalHttpApi } from '../global/repository/global_http_api';
 import { DEMO_USER } from '../../../server/scenarios';
 import { passwordHash } from '../../../server/accounts';
 import {
@@ -295,6 +296,15 @@ describe('the requests of a sign-in', () => {
     expect(Cache.instance.authToken?.token).toBe(next);
     expect(AuthToken.fromJson(BoxUtils.box.get(BoxKeys.authToken) as string).token).toBe(next);
     expect([ctx.reported, ctx.crashReports]).toEqual([[], []]);
+  });
+
+  it('do not include the domain-list request, which belongs to the app', async () => {
+    await signIn();
+    ctx.script('/user/get_domain_list', [{ delayMs: 300, passThrough: true }]);
+    const call = settledAtClient(GlobalHttpApi.getDomainList());
+    await vi.waitFor(() => expect(ctx.requests()).toHaveLength(1));
+    await BoxUtils.deleteAuthToken();
+    expect(await call).toBe('reply');
   });
 
   it('carry the sign-in they were made under, not the one current when they leave', async () => {
