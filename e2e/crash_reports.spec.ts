@@ -71,3 +71,25 @@ test('a token-client request sent after the crash client loaded carries no trace
   expect(Object.keys(details!.headers)).not.toContain('sentry-trace');
   expect(Object.keys(details!.headers)).not.toContain('baggage');
 });
+
+test('crash reports carry no mobile number, neither in the failed request nor in its trail', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/');
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  await expect.poll(() => crashClientLoaded(page), { timeout: 15_000 }).toBe(true);
+  await server.script('/user/check_account', [{ status: 500, statusText: 'Broken' }]);
+  await page.getByText('密码登录', { exact: true }).click();
+  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile);
+  await login.getByPlaceholder('请输入密码').fill(DEMO.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect
+    .poll(async () => (await crashReports(server)).includes('/user/check_account'))
+    .toBe(true);
+  const reports = await crashReports(server);
+  expect(reports).toContain('mobile');
+  expect(reports).not.toContain(DEMO.mobile);
+});
