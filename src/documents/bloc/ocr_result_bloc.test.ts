@@ -208,4 +208,21 @@ describe('a recognition whose sign-in ends while it runs', () => {
     expect([stored?.pageId, stored?.ocr]).toEqual([pageId, null]);
     expect(http.syncQueue).toEqual(['clear']);
   });
+
+  it('sends no page image under the next sign-in when that begins while the file is read', async () => {
+    const [pageId] = await pages(UploadStatus.uploading);
+    await ImageUtils.create(pageId!, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+    const load = ImageUtils.load.bind(ImageUtils);
+    vi.spyOn(ImageUtils, 'load').mockImplementationOnce(async (id) => {
+      await BoxUtils.deleteAuthToken();
+      await signIn();
+      return load(id);
+    });
+    const bloc = new OCRResultBloc(null, DOC, null);
+    const { states } = await recognise(bloc);
+    expect(states.at(-1)).toBeInstanceOf(OCRExecuteFailed);
+    expect(ocrRequests()).toEqual([]);
+    const [stored] = await store.database.imageInfoDao.getInfosByDocId(DOC);
+    expect(stored?.ocr).toBeNull();
+  });
 });
