@@ -9,6 +9,19 @@ const crashReports = async (server: LocalServer) => JSON.stringify(await server.
 const crashClientLoaded = (page: Page) =>
   page.evaluate(() => '__sentry_original__' in window.fetch);
 
+/** Signs the demo account in by password once the crash client records what the page does. */
+async function signInOnceCrashClientRuns(page: Page): Promise<void> {
+  await page.goto('/');
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  await expect.poll(() => crashClientLoaded(page), { timeout: 15_000 }).toBe(true);
+  await page.getByText('密码登录', { exact: true }).click();
+  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile);
+  await login.getByPlaceholder('请输入密码').fill(DEMO.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+}
+
 test('the report of the 106 reply is sent when the user declines the upgrade and the app ends', async ({
   page,
   server,
@@ -54,20 +67,26 @@ test('a token-client request sent after the crash client loaded carries no trace
   page,
   server,
 }) => {
-  await page.goto('/');
-  const login = page.getByTestId('login-page');
-  await expect(login).toBeVisible();
-  await expect.poll(() => crashClientLoaded(page), { timeout: 15_000 }).toBe(true);
   // Signing in asks for the user's details with the new token.
-  await page.getByText('密码登录', { exact: true }).click();
-  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile);
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('button', { name: '确认' }).click();
+  await signInOnceCrashClientRuns(page);
   await expect(page.getByTestId('layout-page')).toBeVisible();
   await expect.poll(() => server.requests('/user2ed/query_user_info')).not.toHaveLength(0);
   const [details] = await server.requests('/user2ed/query_user_info');
   expect(details!.query).toMatch(/(^|&)token=/);
   expect(Object.keys(details!.headers)).not.toContain('sentry-trace');
   expect(Object.keys(details!.headers)).not.toContain('baggage');
+});
+
+test('crash reports carry no mobile number, neither in the failed request nor in its trail', async ({
+  page,
+  server,
+}) => {
+  await server.script('/user/check_account', [{ status: 500, statusText: 'Broken' }]);
+  await signInOnceCrashClientRuns(page);
+  await expect
+    .poll(async () => (await crashReports(server)).includes('/user/check_account'))
+    .toBe(true);
+  const reports = await crashReports(server);
+  expect(reports).toContain('mobile');
+  expect(reports).not.toContain(DEMO.mobile);
 });

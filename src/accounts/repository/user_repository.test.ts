@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { passwordHash } from '../../../server/accounts';
 import { DEMO_USER } from '../../../server/scenarios';
 import { setUpHttpContext } from '../../test_support/http_context';
 import { Cache } from '../../shell/cache/cache';
 import { LoginCacheModel } from '../../shell/global/models/user/login_cache_model';
 import { BoxUtils } from '../../shell/global/repository/box_utils';
+import { endedWithSession } from '../../shell/session/sign_in_session';
+import { otherAccount, signInOtherUser } from '../../test_support/other_user';
 import { UserRepository } from './user_repository';
 import { VCodeRepository } from './vcode_repository';
 
@@ -181,5 +183,43 @@ describe('UserRepository.resetPassword', () => {
       'kept@example.com',
       passwordHash('n3w'),
     ]);
+  });
+});
+
+describe('a reply of a sign-in that has ended', () => {
+  const demo = { mobile: DEMO_USER.mobile, areaCode: '86', email: null };
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['the user info', '/user2ed/query_user_info', () => UserRepository.syncUserInfo()],
+    ['a silent re-login', '/user/login', () => UserRepository.relogin()],
+    [
+      'a password change',
+      '/user/reset_password',
+      async () => {
+        await VCodeRepository.send('mobile', 'resetPassword', demo);
+        return UserRepository.resetPassword(demo, passwordHash('n3w'), lastCode(), 'resetPassword');
+      },
+    ],
+  ])('stores nothing of %s over the next user’s sign-in', async (_what, path, call) => {
+    await UserRepository.login('mobile', passwordHash(DEMO_USER.password), demo);
+    // Slow enough for the next sign-in, with its 500 ms reply hold, to be done first.
+    ctx.script(path, [{ delayMs: 1200, passThrough: true }]);
+    const pending = call().catch((error: unknown) => {
+      if (!endedWithSession(error)) throw error;
+    });
+    await vi.waitFor(() => expect(ctx.requests(path).length).toBeGreaterThan(0));
+    const slowed = ctx.server.state.requests.entries().findLast((entry) => entry.path === path)!;
+    await BoxUtils.deleteAuthToken();
+    const next = await signInOtherUser(ctx.server.state);
+    const record = Cache.instance.loginCacheModel;
+    await pending;
+    // Let the slowed reply land where it could.
+    await vi.waitFor(() => expect(slowed.status).toBe(200));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([Cache.instance.authToken, BoxUtils.getAuthToken()?.token]).toEqual([next, next.token]);
+    expect(Cache.instance.loginCacheModel).toBe(record);
+    expect(BoxUtils.getLoginCacheModel()?.toJson()).toBe(record!.toJson());
+    expect(record!.mobile).toBe(otherAccount.mobile);
+    expect([Cache.instance.userInfo, BoxUtils.getUserInfoModel()]).toEqual([null, null]);
   });
 });

@@ -6,6 +6,7 @@ import type { VCodeType } from '../../shell/global/models/user/login_enums';
 import { UserInfoModel } from '../../shell/global/models/user/user_info_model';
 import { BoxUtils } from '../../shell/global/repository/box_utils';
 import { AccountExistException, AccountNotExistException } from '../../shell/http/exceptions';
+import { SignInSession } from '../../shell/session/sign_in_session';
 import { decodeJsonMap, requireText } from '../../shell/utils/json_fields';
 import type { HttpResponse } from '../../platform/http/http_response';
 import { statusOf } from '../http/status_of';
@@ -15,7 +16,7 @@ import type { AccountFields } from '../http/user_http_api';
 /**
  * The user service's operations and the storing of what their replies give. Every password here
  * is already the salted hash; nothing is stored after a failed request or a reply of the wrong
- * shape.
+ * shape, nor for a sign-in that ended while its request was on its way.
  */
 export const UserRepository = {
   /** Password login. */
@@ -46,25 +47,32 @@ export const UserRepository = {
     return token;
   },
 
-  /** Signs in again from the last-login record and stores the new token before it completes. */
+  /**
+   * Signs in again from the last-login record and stores the new token before it completes; a
+   * sign-out meanwhile leaves the token unstored and fails with `SessionEndedError`.
+   */
   relogin(): Promise<AuthToken> {
     const record = Cache.instance.loginCacheModel;
     if (record === null) return Promise.reject(new Error('LoginCacheModel does not exist'));
-    return _login(record.loginChannel, record.password, record);
+    return _login(record.loginChannel, record.password, record, SignInSession.current);
   },
 
-  /** Sets a new password; the new token is stored only while a user is signed in. */
+  /**
+   * Sets a new password; the new token is stored only while the user who asked is still signed
+   * in, in the same sign-in.
+   */
   async resetPassword(
     account: AccountFields,
     password: string,
     vcode: string,
     type: VCodeType,
   ): Promise<AuthToken> {
+    const session = SignInSession.current;
     const reply = await UserHttpApi.resetPassword(account, password, vcode, type);
     const token = AuthToken.fromJson(bodyOf(reply));
     const record = Cache.instance.loginCacheModel;
-    if (Cache.instance.authToken?.token != null && record !== null) {
-      await _storeAuthToken(token, record.loginChannel, password, {});
+    if (session?.isCurrent && Cache.instance.authToken?.token != null && record !== null) {
+      await _storeAuthToken(token, record.loginChannel, password, {}, session);
     }
     return token;
   },
@@ -82,10 +90,12 @@ export const UserRepository = {
     }
   },
 
+  /** Fails with `SessionEndedError`, storing nothing, when the sign-in ended meanwhile. */
   async syncUserInfo(): Promise<UserInfoModel> {
+    const session = SignInSession.current;
     const reply = await UserHttpApi.syncUserInfo();
     const model = UserInfoModel.fromJson(bodyOf(reply));
-    await BoxUtils.storeUserInfoModel(model);
+    await BoxUtils.storeUserInfoModel(model, { session });
     return model;
   },
 
@@ -105,14 +115,16 @@ function channelFields(channel: LoginChannel, account: AccountFields): AccountFi
     : { email: account.email ?? null };
 }
 
+// `session`: the sign-in a silent re-login renews; none for a sign-in of its own.
 async function _login(
   channel: LoginChannel,
   password: string,
   account: AccountFields,
+  session: SignInSession | null = null,
 ): Promise<AuthToken> {
   const reply = await UserHttpApi.login(password, channelFields(channel, account));
   const token = AuthToken.fromJson(bodyOf(reply));
-  await _storeAuthToken(token, channel, password, account);
+  await _storeAuthToken(token, channel, password, account, session);
   return token;
 }
 
@@ -122,6 +134,7 @@ async function _storeAuthToken(
   channel: LoginChannel,
   password: string,
   account: AccountFields,
+  session: SignInSession | null = null,
 ): Promise<void> {
   const base =
     Cache.instance.loginCacheModel ??
@@ -140,5 +153,5 @@ async function _storeAuthToken(
     password,
     loginChannel: channel,
   });
-  await BoxUtils.storeAuthToken(token, { loginCacheModel: record });
+  await BoxUtils.storeAuthToken(token, { loginCacheModel: record, session });
 }

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordHash } from '../../../server/accounts';
 import { DEMO_USER } from '../../../server/scenarios';
 import { Cache } from '../../shell/cache/cache';
@@ -47,15 +47,19 @@ beforeEach(async () => {
   const base = http.server.baseUrl;
   Cache.instance.domain = new Domain(1, new DomainList(base, base, base, base));
   resetImageInfoHttpApiForTests();
+  await signIn();
+  await putDocuments(store.database, { docId: DOC, pages: [] });
+});
+
+async function signIn() {
   const login = await fetch(
-    `${base}/user/login?mobile=${DEMO_USER.mobile}&area_code=86&password=${passwordHash(DEMO_USER.password)}`,
+    `${http.server.baseUrl}/user/login?mobile=${DEMO_USER.mobile}&area_code=86&password=${passwordHash(DEMO_USER.password)}`,
   );
   const { data } = (await login.json()) as { data: { token: string; expiry: number } };
   await BoxUtils.storeAuthToken(new AuthToken(data.token, data.expiry));
   // The server's context starts a fresh app-wide box after the store's sign-in.
   await BoxUtils.storeUserInfoModel(testUser());
-  await putDocuments(store.database, { docId: DOC, pages: [] });
-});
+}
 
 async function pages(...uploads: UploadStatus[]) {
   const ids = uploads.map(() => newPageId());
@@ -178,5 +182,47 @@ describe('failures', () => {
     await eventually(() => expect(states.at(-1)).toBeInstanceOf(OCRExecuteFailed));
     expect(bloc.initial.current?.ocr?.fullText).toBe('旧');
     await eventually(check);
+  });
+});
+
+describe('a recognition whose sign-in ends while it runs', () => {
+  it('stores nothing and queues no push, also when the same user signs in again', async () => {
+    const [pageId] = await pages(UploadStatus.uploaded);
+    http.script('/sync/ocr', [{ delayMs: 1200, ...words('晚到') }]);
+    const bloc = new OCRResultBloc(null, DOC, null);
+    const { states } = recordStates(bloc);
+    bloc.add(new LoadData());
+    await eventually(() => expect(bloc.initial.count).toBeGreaterThan(0));
+    bloc.add(new ExecuteOCR());
+    await eventually(() => expect(ocrRequests()).toHaveLength(1));
+    await BoxUtils.deleteAuthToken();
+    await signIn();
+    await vi.waitFor(
+      () =>
+        expect(
+          states.some((s) => s instanceof OCRExecuteSuccessful || s instanceof OCRExecuteFailed),
+        ).toBe(true),
+      { timeout: 5000 },
+    );
+    const [stored] = await store.database.imageInfoDao.getInfosByDocId(DOC);
+    expect([stored?.pageId, stored?.ocr]).toEqual([pageId, null]);
+    expect(http.syncQueue).toEqual(['clear']);
+  });
+
+  it('sends no page image under the next sign-in when that begins while the file is read', async () => {
+    const [pageId] = await pages(UploadStatus.uploading);
+    await ImageUtils.create(pageId!, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+    const load = ImageUtils.load.bind(ImageUtils);
+    vi.spyOn(ImageUtils, 'load').mockImplementationOnce(async (id) => {
+      await BoxUtils.deleteAuthToken();
+      await signIn();
+      return load(id);
+    });
+    const bloc = new OCRResultBloc(null, DOC, null);
+    const { states } = await recognise(bloc);
+    expect(states.at(-1)).toBeInstanceOf(OCRExecuteFailed);
+    expect(ocrRequests()).toEqual([]);
+    const [stored] = await store.database.imageInfoDao.getInfosByDocId(DOC);
+    expect(stored?.ocr).toBeNull();
   });
 });

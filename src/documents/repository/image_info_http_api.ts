@@ -2,6 +2,7 @@ import type { HttpResponse } from '../../platform/http/http_response';
 import { MultipartForm } from '../../platform/http/request_options';
 import { Cache } from '../../shell/cache/cache';
 import { http } from '../../shell/http/http';
+import { SignInSession } from '../../shell/session/sign_in_session';
 import { UuidUtil } from '../../shell/utils/uuid_util';
 import { ImageUtils } from '../../store/utils/image_utils';
 
@@ -38,6 +39,8 @@ export const ImageInfoHttpApi = {
    * else `bytes` under a fresh id. Only the client's connect time-out applies.
    */
   async ocrFromFile(source: { bytes?: Uint8Array; id?: string }): Promise<HttpResponse> {
+    // The upload belongs to the sign-in that asked, not to one that began while the file was read.
+    const signIn = SignInSession.current;
     let id = source.id;
     let bytes = source.bytes;
     if (id !== undefined) {
@@ -57,6 +60,7 @@ export const ImageInfoHttpApi = {
       queryParameters: [['page_id', id]],
       sendTimeoutMs: 0,
       receiveTimeoutMs: 0,
+      ...(signIn !== null && { cancelToken: signIn.cancelToken }),
       onSendProgress: progress,
       onReceiveProgress: progress,
     });

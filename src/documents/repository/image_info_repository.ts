@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../platform/http/http_response';
+import { SignInSession } from '../../shell/session/sign_in_session';
 import { OCRResultModel } from '../../store/models/ocr_result_model';
 import { ImageInfoHttpApi } from './image_info_http_api';
 import { thenPush } from './queue_push';
@@ -20,15 +21,17 @@ export const ImageInfoRepository = {
 
   /** Recognises the image the server holds for the page and stores the result on it. */
   async ocr(docId: string, pageId: string): Promise<OCRResultModel> {
+    const session = SignInSession.current;
     const result = decode(await ImageInfoHttpApi.ocr(pageId));
-    await ImageInfoRepository._store(docId, result, pageId);
+    await ImageInfoRepository._store(session, docId, result, pageId);
     return result;
   },
 
   /** Uploads the page's local file, recognises it and stores the result on the page. */
   async ocrFromFile(docId: string, pageId: string): Promise<OCRResultModel> {
+    const session = SignInSession.current;
     const result = decode(await ImageInfoHttpApi.ocrFromFile({ id: pageId }));
-    await ImageInfoRepository._store(docId, result, pageId);
+    await ImageInfoRepository._store(session, docId, result, pageId);
     return result;
   },
 
@@ -37,7 +40,15 @@ export const ImageInfoRepository = {
     return decode(await ImageInfoHttpApi.ocrFromFile({ bytes }));
   },
 
-  async _store(docId: string, result: OCRResultModel, pageId: string): Promise<void> {
-    return thenPush((await dao()).updateOCR(docId, result, pageId));
+  // The page belongs to the sign-in that asked: once it has ended, the result is not stored.
+  async _store(
+    session: SignInSession | null,
+    docId: string,
+    result: OCRResultModel,
+    pageId: string,
+  ): Promise<void> {
+    const pages = await dao();
+    session?.check();
+    return thenPush(pages.updateOCR(docId, result, pageId));
   },
 };

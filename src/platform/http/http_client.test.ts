@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CancelToken } from './cancel_token';
 import { HttpClient } from './http_client';
 import { FailureKind, HttpFailure } from './http_failure';
 import { HttpResponse } from './http_response';
@@ -6,7 +7,7 @@ import { Interceptor } from './interceptor';
 import type { Handler } from './interceptor';
 import type { RequestOptions } from './request_options';
 
-type Act = 'next' | 'resolve' | 'reject' | 'throw' | 'nothing';
+type Act = 'next' | 'resolve' | 'reject' | 'throw' | 'nothing' | 'cancel';
 type Phase = 'request' | 'response' | 'error';
 
 /** A step that records each operation it sees and acts as told in each phase. */
@@ -55,6 +56,9 @@ class Scripted extends Interceptor {
         throw new Error(`${this._name} broke`);
       case 'nothing':
         return;
+      case 'cancel':
+        options.cancelToken!.cancel(`cancelled in ${this._name}`);
+        return handler.next(value);
     }
   }
 }
@@ -84,6 +88,7 @@ describe('the chain', () => {
     rule: string;
     sendFails?: boolean;
     b: Partial<Record<Phase, Act>>;
+    c?: Partial<Record<Phase, Act>>;
     trace: string[];
     outcome: string;
   }>([
@@ -144,14 +149,42 @@ describe('the chain', () => {
       trace: [...all('request'), 'send', ...all('error')],
       outcome: 'failure ',
     },
-  ])('$rule', async ({ sendFails, b, trace, outcome }) => {
+    {
+      rule: 'runs no later step and sends nothing for a request cancelled on its way',
+      b: { request: 'cancel' },
+      trace: ['a.request', 'b.request', ...all('error')],
+      outcome: 'failure cancel: cancelled in b',
+    },
+    {
+      rule: 'fails a call whose reply lands after the cancel, and no later step reads the reply',
+      b: { response: 'cancel' },
+      trace: [...all('request'), 'send', 'a.response', 'b.response', ...all('error')],
+      outcome: 'failure cancel: cancelled in b',
+    },
+    {
+      rule: 'fails a call cancelled after its last reply step, however late',
+      b: {},
+      c: { response: 'cancel' },
+      trace: [...all('request'), 'send', ...all('response'), ...all('error')],
+      outcome: 'failure cancel: cancelled in c',
+    },
+    {
+      rule: 'makes the cancel failure of another failure that follows the cancel',
+      b: { request: 'cancel' },
+      c: { request: 'reject' },
+      trace: ['a.request', 'b.request', ...all('error')],
+      outcome: 'failure cancel: cancelled in b',
+    },
+  ])('$rule', async ({ sendFails, b, c, trace, outcome }) => {
     const seen: string[] = [];
-    const result = await client(seen, sendFails ?? false, [{}, b, {}])
-      .get('http://127.0.0.1:1/x')
+    const result = await client(seen, sendFails ?? false, [{}, b, c ?? {}])
+      .get('http://127.0.0.1:1/x', { cancelToken: new CancelToken() })
       .then(
         (reply) => `reply ${reply.body}`,
         (error: unknown) =>
-          error instanceof HttpFailure ? `failure ${error.message}` : `thrown ${String(error)}`,
+          error instanceof HttpFailure
+            ? `failure ${error.kind === FailureKind.cancel ? 'cancel: ' : ''}${error.message}`
+            : `thrown ${String(error)}`,
       );
     expect(seen).toEqual(trace);
     expect(result).toBe(outcome);

@@ -6,6 +6,7 @@ import type { Handler } from './interceptor';
 import { RequestOptions } from './request_options';
 import type { DownloadTarget, HttpMethod, ProgressCallback, QueryValue } from './request_options';
 import type { Transport } from './transport';
+import { cancelFailure } from './transport_outcome';
 
 export interface CallOptions {
   readonly queryParameters?: Iterable<readonly [string, QueryValue]>;
@@ -26,6 +27,8 @@ export interface ClientConfig {
   readonly transport: Transport;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
+  /** The cancel handle of a call that names none, taken when the call is made. */
+  readonly cancelTokenOfCall?: () => CancelToken | null;
 }
 
 type Decision<T> =
@@ -36,7 +39,10 @@ type Decision<T> =
 /**
  * An HTTP client with an ordered chain of steps. A rejection in a request or reply operation
  * sends the call through every error operation from the first; a resolution in an error
- * operation ends the call with that reply and skips the later ones.
+ * operation ends the call with that reply and skips the later ones. Once a call's cancel handle
+ * is cancelled, no request or reply operation runs for it, and whatever then ends its request
+ * phase, a reply however late or another failure, becomes the cancel failure that goes through
+ * the error operations.
  */
 export class HttpClient {
   readonly interceptors: Interceptor[] = [];
@@ -65,11 +71,25 @@ export class HttpClient {
   }
 
   private async _requestPhase(options: RequestOptions): Promise<HttpResponse | HttpFailure> {
+    const outcome = await this._throughSteps(options);
+    const request = outcome.requestOptions;
+    const alreadyCancelled = outcome instanceof HttpFailure && outcome.kind === FailureKind.cancel;
+    return request.cancelToken?.isCancelled && !alreadyCancelled ? cancelFailure(request) : outcome;
+  }
+
+  private async _throughSteps(options: RequestOptions): Promise<HttpResponse | HttpFailure> {
     let request = options;
     for (const step of this.interceptors) {
       if (passesRequests(step)) continue;
+      // Checked at the step's own turn: a request may have waited behind others for it.
       const decided = this._serial(step, () =>
-        this._decide<RequestOptions>(step, (handler) => step.onRequest(request, handler), request),
+        request.cancelToken?.isCancelled
+          ? cancelled<RequestOptions>(request)
+          : this._decide<RequestOptions>(
+              step,
+              (handler) => step.onRequest(request, handler),
+              request,
+            ),
       );
       const decision = decided instanceof Promise ? await decided : decided;
       if (decision.type === 'resolve') return decision.response;
@@ -84,11 +104,13 @@ export class HttpClient {
     }
     for (const step of this.interceptors) {
       if (step.onResponse === PASS.onResponse) continue;
-      const decided = this._decide<HttpResponse>(
-        step,
-        (handler) => step.onResponse(response, handler),
-        request,
-      );
+      const decided = request.cancelToken?.isCancelled
+        ? cancelled<HttpResponse>(request)
+        : this._decide<HttpResponse>(
+            step,
+            (handler) => step.onResponse(response, handler),
+            request,
+          );
       const decision = decided instanceof Promise ? await decided : decided;
       if (decision.type === 'resolve') return decision.response;
       if (decision.type === 'reject') return decision.failure;
@@ -169,7 +191,7 @@ export class HttpClient {
       connectTimeoutMs: this.config.connectTimeoutMs,
       receiveTimeoutMs: options.receiveTimeoutMs ?? this.config.receiveTimeoutMs,
       sendTimeoutMs: options.sendTimeoutMs ?? 0,
-      cancelToken: options.cancelToken ?? null,
+      cancelToken: options.cancelToken ?? this.config.cancelTokenOfCall?.() ?? null,
       onSendProgress: options.onSendProgress ?? null,
       onReceiveProgress: options.onReceiveProgress ?? null,
     });
@@ -212,6 +234,10 @@ class Decider<T> implements Handler<T> {
       }
     );
   }
+}
+
+function cancelled<T>(request: RequestOptions): Decision<T> {
+  return { type: 'reject', failure: cancelFailure(request) };
 }
 
 function asFailure(error: unknown, request: RequestOptions): HttpFailure {

@@ -22,6 +22,7 @@ import { Cache } from '../cache/cache';
 import { installSettings, settings, settingsFromEnv } from '../config/settings';
 import { BoxUtils } from '../global/repository/box_utils';
 import { crashClientPort } from '../http/crash_report';
+import { SECRET_NAMES } from '../http/redact';
 import { appDatabasePort } from '../ports/store_ports';
 import { AppRouter, appRouterToken } from '../router/app_router';
 import { removeBootSplashWhenCovered } from '../startup/boot_splash';
@@ -31,8 +32,6 @@ import { pagesOfModules, plugModules, provideModules } from './app_module';
 import type { AppModule } from './app_module';
 import { MyApp } from './my_app';
 import { showOpenElsewhere } from './open_elsewhere';
-
-const SECRET_KEYS = ['token', 'password', 'vcode', 'device_id'];
 
 /** Wires the modules together and runs the start-up sequence in the browser. */
 export function startApp(modules: readonly AppModule[]): Promise<void> {
@@ -82,7 +81,7 @@ export function startApp(modules: readonly AppModule[]): Promise<void> {
         dsn: settings().crashReportDsn,
         release: settings().releaseName,
         tracesSampleRate: 1.0,
-        secretKeys: SECRET_KEYS,
+        secretKeys: SECRET_NAMES,
       }),
     registerRouter: () => locator.registerSingleton(appRouterToken, new AppRouter()),
     waitForScreenSize: async () => {

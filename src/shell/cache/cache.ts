@@ -5,6 +5,7 @@ import type { LoginCacheModel } from '../global/models/user/login_cache_model';
 import type { UserInfoModel } from '../global/models/user/user_info_model';
 import type { ThemeMode } from '../themes/theme_mode';
 import { syncCacheUtilsPort } from '../ports/store_ports';
+import { SignInSession } from '../session/sign_in_session';
 
 /** Where `Cache.init` reads the start-up values: the app-wide box's readers. */
 export interface CacheSource {
@@ -80,6 +81,8 @@ export class Cache implements CacheFields {
       loginCacheModel,
       userInfo,
     });
+    // A start with a stored token carries on a sign-in; its requests belong to it.
+    if (Cache._instance.authToken !== null) SignInSession.begin();
     // Opens and empties the signed-in user's boxes; nothing when nobody is signed in.
     await syncCacheUtilsPort.get().init();
     return Cache._instance;
@@ -88,5 +91,6 @@ export class Cache implements CacheFields {
   /** Forgets the instance so a test can start the app again. */
   static resetForTests(): void {
     Cache._instance = null;
+    SignInSession.end();
   }
 }

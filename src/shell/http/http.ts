@@ -11,6 +11,7 @@ import { DelayInterceptor } from './interceptors/delay_interceptor';
 import { ErrorInterceptor } from './interceptors/error_interceptor';
 import { RetryInterceptor } from './interceptors/retry_interceptor';
 import { maskedQuery, maskedUri, maskSecrets } from './redact';
+import { SignInSession } from '../session/sign_in_session';
 
 const TIMEOUT_MS = 30_000;
 
@@ -24,6 +25,8 @@ function buildClient(name: string): HttpClient {
     transport,
     connectTimeoutMs: TIMEOUT_MS,
     receiveTimeoutMs: TIMEOUT_MS,
+    // A request made under a sign-in is cancelled when that sign-in ends.
+    cancelTokenOfCall: () => SignInSession.current?.cancelToken ?? null,
   });
   client.interceptors.push(
     new BaseInterceptor(),

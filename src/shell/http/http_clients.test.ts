@@ -10,6 +10,7 @@ import { AuthToken } from '../global/models/user/auth_token';
 import { LoginCacheModel } from '../global/models/user/login_cache_model';
 import { UserInfoModel } from '../global/models/user/user_info_model';
 import { BoxKeys, BoxUtils } from '../global/repository/box_utils';
+import { GlobalHttpApi } from '../global/repository/global_http_api';
 import { DEMO_USER } from '../../../server/scenarios';
 import { passwordHash } from '../../../server/accounts';
 import {
@@ -207,10 +208,12 @@ describe('the token step', () => {
     expect(ctx.requests('/user/login')).toEqual([]);
   });
 
-  it('renews an expired token once for a burst of three requests', async () => {
+  it('renews an expired token once for a burst of three requests, with one write', async () => {
     await signIn(nowSeconds() - 1);
     const expired = Cache.instance.authToken!.token;
     ctx.server.state.accounts.expireAll();
+    const changes: string[] = [];
+    const stop = BoxUtils.watch(BoxKeys.authToken, (change) => changes.push(change.value!));
     const replies = await Promise.all(
       [1, 2, 3].map(() => http().get(api('/user2ed/query_user_info'))),
     );
@@ -222,6 +225,10 @@ describe('the token step', () => {
     expect(ctx.requests('/user/login')).toHaveLength(1);
     expect(Cache.instance.authToken!.token).not.toBe(expired);
     expect(Cache.instance.authToken!.isExpired).toBe(false);
+    // Give a write that nobody waits for the time to land.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+    expect(changes).toEqual([Cache.instance.authToken!.toJson()]);
   });
 
   it('signs out with 105 when the token expired and there is no last login', async () => {
@@ -232,6 +239,81 @@ describe('the token step', () => {
     expect(ctx.requests()).toEqual([]);
     await vi.waitFor(() => expect(BoxUtils.box.containsKey(BoxKeys.authToken)).toBe(false));
     expect(ctx.printed).toContain('Error: LoginCacheModel does not exist');
+  });
+});
+
+describe('the requests of a sign-in', () => {
+  const slow = { delayMs: 5000, passThrough: true };
+  const settledAtClient = (call: Promise<unknown>) =>
+    call.then(
+      () => 'reply',
+      (failure: HttpFailure) => `${failure.kind} ${String(failure.error)}`,
+    );
+
+  it('are cancelled by the sign-out, on both clients, with no retry, report or second sign-out', async () => {
+    await signIn();
+    for (const path of ['/user2ed/query_user_info', '/user/check_account', '/sync/query_dir_list'])
+      ctx.script(path, [slow]);
+    const calls = [
+      http().get(api('/user2ed/query_user_info')),
+      authHttp().get(api('/user/check_account')),
+      http().get(api('/sync/query_dir_list'), { extra: RequestOptionsX.retryable() }),
+    ].map(settledAtClient);
+    await vi.waitFor(() => expect(ctx.requests()).toHaveLength(3));
+    await BoxUtils.deleteAuthToken();
+    const outcomes = await Promise.all(calls);
+    // Settled at the client while the server still holds every reply.
+    expect(ctx.server.state.requests.entries().map((entry) => entry.status)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(outcomes).toEqual([
+      'cancel http request exception [499]: The sign-in has ended',
+      'cancel http request exception [499]: The sign-in has ended',
+      'cancel too many retries exception: http request exception [499]: The sign-in has ended',
+    ]);
+    expect(ctx.requests()).toHaveLength(3);
+    expect([ctx.reported, ctx.crashReports, ctx.syncQueue]).toEqual([[], [], ['clear']]);
+  });
+
+  it('leave nothing behind when the sign-in ends during a silent re-login', async () => {
+    await signIn(nowSeconds() - 1);
+    ctx.server.state.accounts.expireAll();
+    ctx.script('/user/login', [{ delayMs: 400, passThrough: true }]);
+    const calls = [1, 2].map(() => settledAtClient(http().get(api('/user2ed/query_user_info'))));
+    await vi.waitFor(() => expect(ctx.requests('/user/login')).toHaveLength(1));
+    await BoxUtils.deleteAuthToken();
+    const next = await signIn();
+    expect(await Promise.all(calls)).toEqual([
+      'cancel http request exception [499]: The sign-in has ended',
+      'cancel http request exception [499]: The sign-in has ended',
+    ]);
+    await vi.waitFor(() => expect(ctx.server.state.requests.entries()[0]!.status).toBe(200));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Neither the renewed token of the ended sign-in nor a request of it went out or landed.
+    expect(ctx.requests('/user2ed/query_user_info')).toEqual([]);
+    expect(Cache.instance.authToken?.token).toBe(next);
+    expect(AuthToken.fromJson(BoxUtils.box.get(BoxKeys.authToken) as string).token).toBe(next);
+    expect([ctx.reported, ctx.crashReports]).toEqual([[], []]);
+  });
+
+  it('do not include the domain-list request, which belongs to the app', async () => {
+    await signIn();
+    ctx.script('/user/get_domain_list', [{ delayMs: 300, passThrough: true }]);
+    const call = settledAtClient(GlobalHttpApi.getDomainList());
+    await vi.waitFor(() => expect(ctx.requests()).toHaveLength(1));
+    await BoxUtils.deleteAuthToken();
+    expect(await call).toBe('reply');
+  });
+
+  it('carry the sign-in they were made under, not the one current when they leave', async () => {
+    await signIn();
+    const made = settledAtClient(http().get(api('/user2ed/query_user_info')));
+    await BoxUtils.deleteAuthToken();
+    await signIn();
+    expect(await made).toBe('cancel http request exception [499]: The sign-in has ended');
+    expect(ctx.requests()).toEqual([]);
   });
 });
 
@@ -415,6 +497,31 @@ describe('HTTP status quirks', () => {
 });
 
 describe('secrets', () => {
+  it('keep the mobile number out of the console and the crash reports', async () => {
+    ctx.script('/user/check_account', [{ status: 500, statusText: 'Oops' }]);
+    await failureOf(
+      authHttp().get(api('/user/check_account'), {
+        queryParameters: [
+          ['mobile', DEMO_USER.mobile],
+          ['area_code', '86'],
+          ['email', null],
+        ],
+      }),
+    );
+    await signIn();
+    ctx.script('/user2ed/query_user_info', [
+      { status: 500, statusText: 'Oops', body: JSON.stringify(demoUser().toMap()) },
+    ]);
+    await failureOf(http().get(api('/user2ed/query_user_info')));
+    const everything = [
+      ...ctx.printed,
+      ...ctx.crashReports.map((r) => `${String(r.error)} ${JSON.stringify(r.contexts)}`),
+    ].join('\n');
+    expect(ctx.crashReports).toHaveLength(2);
+    expect(everything).toContain('mobile');
+    expect(everything).not.toContain(DEMO_USER.mobile);
+  });
+
   it('keep the token and password hash out of the console and the crash reports', async () => {
     const token = await signIn();
     const hash = passwordHash(DEMO_USER.password);

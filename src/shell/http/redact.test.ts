@@ -23,8 +23,13 @@ describe('maskSecrets', () => {
     ],
     [
       'a pair in a query',
-      '/user/login?mobile=1&password=5f4d&area_code=86',
-      '/user/login?mobile=1&password=***&area_code=86',
+      '/user/login?mobile=13800000000&password=5f4d&area_code=86',
+      '/user/login?mobile=***&password=***&area_code=86',
+    ],
+    [
+      'the mobile number of a user record',
+      '{"user_id":"u","mobile_info":{"mobile":"13800000000","area_code":"86"}}',
+      '{"user_id":"u","mobile_info":{"mobile":"***","area_code":"86"}}',
     ],
     ['a pair with nothing before it', 'token=abc', 'token=***'],
     ['a pair inside a page', '<html>token=abc</html>', '<html>token=***</html>'],

@@ -2,8 +2,11 @@ import type { QueryValue } from '../../platform/http/request_options';
 import { encodeQuery } from '../../platform/http/request_options';
 import { makeSecretMasker } from '../../platform/redact/secret_masker';
 
-/** Query parameters and reply members that never reach a log line or a crash report. */
-export const SECRET_NAMES = ['token', 'password', 'vcode', 'device_id'] as const;
+/**
+ * Query parameters and reply members that never reach a log line or a crash report: secrets, and
+ * what tells who the user is.
+ */
+export const SECRET_NAMES = ['token', 'password', 'vcode', 'device_id', 'mobile'] as const;
 export const MASK = '***';
 
 const secret = (name: string) => (SECRET_NAMES as readonly string[]).includes(name);

@@ -65,7 +65,7 @@ describe('the legacy request log', () => {
         body: { password: 'hash', name: 'n', token: 42 },
       }),
       message:
-        '--> GET /user/login\nquery: {mobile: 138, password: ***}\nheaders: {x-trace: 1, Cookie: ***}\ndata: {"password":"***","name":"n","token":"***"}',
+        '--> GET /user/login\nquery: {mobile: ***, password: ***}\nheaders: {x-trace: 1, Cookie: ***}\ndata: {"password":"***","name":"n","token":"***"}',
     },
     {
       name: 'form text data, secrets masked',

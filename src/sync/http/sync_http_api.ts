@@ -13,15 +13,14 @@ import { DirectoryDataUtils } from '../../store/database/server_json/directory_d
 import { DocumentDataUtils } from '../../store/database/server_json/document_data_utils';
 import { ImageInfoDataUtils } from '../../store/database/server_json/image_info_data_utils';
 import { ImageUtils } from '../../store/utils/image_utils';
-import { guardSessions, sessionExtra } from '../session/session_guard';
 import type { SyncSession } from '../session/sync_session';
 
 let baseUrl: string | null = null;
 
 /**
- * The ten calls of the sync service, each one request on the token client, retryable, tied to
- * the session it was made for. A reply that arrives after that session ended (or a request the
- * guard stopped) ends the call with `SessionEndedError`; the raw reply is the caller's to read.
+ * The ten calls of the sync service, each one request on the token client, retryable, carrying
+ * the cancel signal of the session it was made for: the session's end cancels it, and a reply
+ * that arrives after that end fails the call. The raw reply is the caller's to read.
  */
 export const SyncHttpApi = {
   /** The sync service's address, read from the domain list once, at the first call. */
@@ -105,7 +104,7 @@ export const SyncHttpApi = {
   ): Promise<HttpResponse> {
     await ImageUtils.filePath(pageId);
     session.check();
-    const reply = await client().download(
+    const reply = await http().download(
       SyncHttpApi.baseUrl + '/sync/download_pic',
       target,
       callOptions(session, [['page_id', pageId]]),
@@ -136,14 +135,11 @@ export function resetSyncHttpApiForTests(): void {
 
 type Query = [string, string | number][];
 
-function client() {
-  return guardSessions(http());
-}
-
 function callOptions(session: SyncSession, query: Query): CallOptions {
   return {
     queryParameters: query,
-    extra: [...RequestOptionsX.retryable(), sessionExtra(session)],
+    extra: RequestOptionsX.retryable(),
+    cancelToken: session.signIn.cancelToken,
   };
 }
 
@@ -154,7 +150,7 @@ function json(body: unknown): string {
 
 async function get(session: SyncSession, path: string, query: Query): Promise<HttpResponse> {
   session.check();
-  const reply = await client().get(SyncHttpApi.baseUrl + path, callOptions(session, query));
+  const reply = await http().get(SyncHttpApi.baseUrl + path, callOptions(session, query));
   session.check();
   return reply;
 }
@@ -166,7 +162,7 @@ async function post(
   body: string | MultipartForm,
 ): Promise<HttpResponse> {
   session.check();
-  const reply = await client().post(SyncHttpApi.baseUrl + path, body, callOptions(session, query));
+  const reply = await http().post(SyncHttpApi.baseUrl + path, body, callOptions(session, query));
   session.check();
   return reply;
 }

@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../../../server/scenarios';
 import { OpType } from '../../../server/sync_store';
 import { Cache } from '../../shell/cache/cache';
-import { downloadRunnerPort } from '../../shell/ports/sync_ports';
+import { downloadRunnerPort, SyncOperational } from '../../shell/ports/sync_ports';
 import { afterCommit, inTransaction } from '../../store/database/transaction';
 import { SyncCache } from '../../store/cache/sync_cache';
 import { storedColumn, storedLinks } from '../../test_support/store_context';
 import { SyncRespository } from '../repository/sync_respository';
+import { SyncRunner } from '../runner/sync_runner';
 import { addDocument, jpeg, newId } from '../test_support/local_edits';
 import { setUpSyncContext, eventually } from '../test_support/sync_context';
 
@@ -83,6 +84,25 @@ describe('work of an ended session', () => {
       imageInfoUpdateTime: 0,
     });
     expect(Cache.instance.userInfo?.userId).toBe(OTHER_USER);
+    expect(ctx.reported).toEqual([]);
+  });
+
+  it('frees the sync queue for the next sign-in at once, while the ended one’s replies are held', async () => {
+    seedServer();
+    const pulls = [
+      '/sync/query_dir_list',
+      '/sync/query_updated_doc_list',
+      '/sync/query_updated_info_list',
+    ];
+    for (const path of pulls) ctx.script(path, [{ delayMs: 20_000, passThrough: true }]);
+    SyncRunner.instance.add(SyncOperational.pull);
+    await eventually(() => expect(ctx.paths()).toHaveLength(3));
+    const held = ctx.server.state.requests.entries().filter((entry) => pulls.includes(entry.path));
+    await switchUser();
+    await eventually(() => expect(SyncRunner.instance.index).toBe(-1), { timeout: 5000 });
+    SyncRunner.instance.add(SyncOperational.pull);
+    await eventually(() => expect(ctx.paths()).toHaveLength(6), { timeout: 5000 });
+    expect(held.map((entry) => entry.status)).toEqual([undefined, undefined, undefined]);
     expect(ctx.reported).toEqual([]);
   });
 

@@ -1,36 +1,35 @@
 import { Cache } from '../../shell/cache/cache';
+import { SessionEndedError, SignInSession } from '../../shell/session/sign_in_session';
 import { SyncBoxes } from '../../store/cache/sync_boxes';
 import type { Box } from '../../platform/box/contract';
 
-/** Thrown by a step whose signed-in session has ended; the sync code ends such work quietly. */
-export class SessionEndedError extends Error {
-  constructor() {
-    super('The signed-in session of this sync work has ended');
-    this.name = 'SessionEndedError';
-  }
-}
+export { SessionEndedError };
 
 /**
- * One signed-in session: a user with the per-user boxes opened for that sign-in. Every sign-in
+ * The sync side of one sign-in: its user with the per-user boxes opened for it. Every sign-in
  * opens the boxes anew and every sign-out closes them, so a session stays current exactly until
- * the user signs out or another sign-in replaces it, even one of the same user.
+ * the user signs out or another sign-in replaces it, even one of the same user. Its requests carry
+ * the sign-in's cancel signal, so the sign-out stops those in flight.
  */
 export class SyncSession {
   private constructor(
+    readonly signIn: SignInSession,
     readonly userId: string,
     private readonly _box: Box,
   ) {}
 
-  /** The session now signed in; null without user info or open boxes. */
+  /** The session now signed in; null without a sign-in, user info or open boxes. */
   static current(): SyncSession | null {
+    const signIn = SignInSession.current;
     const user = Cache.isInitialised ? Cache.instance.userInfo : null;
     const box = SyncBoxes.cursor;
-    if (user === null || box === null) return null;
-    return new SyncSession(user.userId, box);
+    if (signIn === null || user === null || box === null) return null;
+    return new SyncSession(signIn, user.userId, box);
   }
 
   get isCurrent(): boolean {
     return (
+      this.signIn.isCurrent &&
       Cache.isInitialised &&
       Cache.instance.userInfo?.userId === this.userId &&
       SyncBoxes.cursor === this._box

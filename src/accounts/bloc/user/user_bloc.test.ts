@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordHash } from '../../../../server/accounts';
 import { DEMO_USER } from '../../../../server/scenarios';
 import { setBlocErrorSink } from '../../../platform/bloc/bloc';
 import { setUpHttpContext } from '../../../test_support/http_context';
+import { OTHER_USER, signInOtherUser } from '../../../test_support/other_user';
 import { Cache } from '../../../shell/cache/cache';
 import { BoxKeys, BoxUtils } from '../../../shell/global/repository/box_utils';
 import { syncCacheUtilsPort } from '../../../shell/ports/store_ports';
@@ -177,5 +178,92 @@ describe('UserBloc', () => {
     expect(states.slice(2)).toEqual(['SyncUserInfoLoading', 'SyncUserInfoFailed']);
     expect((bloc.state as { message?: string }).message).toBeUndefined();
     expect(handlerErrors.some((error) => error instanceof TypeError)).toBe(true);
+  });
+});
+
+describe('UserBloc when a sign-in ends while its requests run', () => {
+  let calls: Promise<unknown>[];
+
+  // Records the outcome of every call, so a test can wait for what a late reply sets off.
+  function record<T extends object>(target: T, key: keyof T & string): void {
+    const original = (target[key] as (...args: unknown[]) => Promise<unknown>).bind(target);
+    vi.spyOn(target, key as never).mockImplementation(((...args: unknown[]) => {
+      const call = original(...args);
+      calls.push(call.catch(() => undefined));
+      return call;
+    }) as never);
+  }
+
+  /** Waits until every recorded call has settled and what followed it has had its turn. */
+  async function drained(): Promise<void> {
+    let seen = -1;
+    while (seen !== calls.length) {
+      seen = calls.length;
+      await Promise.all(calls);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
+  beforeEach(() => {
+    calls = [];
+    record(UserRepository, 'syncUserInfo');
+    record(UserRepository, 'deleteAccount');
+    record(BoxUtils, 'deleteAuthToken');
+  });
+
+  it('leaves a user-info reply that lands after the sign-out out of the box and the held state', async () => {
+    await signIn();
+    await UserRepository.syncUserInfo();
+    start();
+    ctx.script('/user2ed/query_user_info', [{ delayMs: 400, passThrough: true }]);
+    bloc.add(new SyncUserInfo());
+    await vi.waitFor(() => expect(ctx.requests('/user2ed/query_user_info')).toHaveLength(2));
+    bloc.add(new SignOut());
+    await drained();
+    expect(states).toEqual(['SyncUserInfoLoading', 'AuthSignOut', 'AuthSignOut']);
+    expect(BoxUtils.box.containsKey(BoxKeys.userInfoModel)).toBe(false);
+    expect([Cache.instance.userInfo, bloc.initial.userInfo, bloc.initial.isLogin]).toEqual([
+      null,
+      null,
+      false,
+    ]);
+  });
+
+  it('ends a sign-in signed out when its token is removed while the user info is on its way', async () => {
+    start();
+    ctx.script('/user2ed/query_user_info', [{ delayMs: 400, passThrough: true }]);
+    await signIn();
+    await vi.waitFor(() => expect(ctx.requests('/user2ed/query_user_info')).toHaveLength(1));
+    await BoxUtils.deleteAuthToken();
+    await drained();
+    expect(states).toEqual(['AuthSignOut']);
+    expect(bloc.initial.isLogin).toBe(false);
+    expect(BoxUtils.box.keys().sort()).toEqual(['device_id', 'login_cache_model']);
+    expect(SyncBoxes.cursor).toBeNull();
+  });
+
+  it('keeps the next user signed in when the account deletion of the one before lands late', async () => {
+    await signIn();
+    await UserRepository.syncUserInfo();
+    start();
+    ctx.script('/user2ed/delete_account', [{ delayMs: 1500, passThrough: true }]);
+    bloc.add(new DeleteAccount());
+    await vi.waitFor(() => expect(ctx.requests('/user2ed/delete_account')).toHaveLength(1));
+    bloc.add(new SignOut());
+    await settled(2);
+    await signInOtherUser(ctx.server.state);
+    await settled(4);
+    await drained();
+    expect(states).toEqual([
+      'AuthSignOut',
+      'AuthSignOut',
+      'AuthLoggedIn',
+      'SyncUserInfoSuccessful',
+    ]);
+    expect([bloc.initial.userInfo?.userId, Cache.instance.userInfo?.userId]).toEqual([
+      OTHER_USER.userId,
+      OTHER_USER.userId,
+    ]);
+    expect(BoxUtils.box.containsKey(BoxKeys.authToken)).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import { UserInfoModel } from '../../../shell/global/models/user/user_info_model
 import { BoxKeys, BoxUtils } from '../../../shell/global/repository/box_utils';
 import type { BoxKeyChange } from '../../../shell/global/repository/box_utils';
 import { UserBlocPort } from '../../../shell/ports/account_ports';
+import { endedWithSession, SignInSession } from '../../../shell/session/sign_in_session';
 import { SyncCacheUtils } from '../../../store/cache/sync_cache_utils';
 import { failStep } from '../fail_step';
 import { UserRepository } from '../../repository/user_repository';
@@ -23,7 +24,8 @@ import type { UserState } from './user_state';
 /**
  * The signed-in user, for the whole app. Sign-in and sign-out travel through the app-wide box:
  * whoever stores a token signs the user in, whoever removes it signs the user out, because this
- * holder watches "auth_token" and "user_info_model".
+ * holder watches "auth_token" and "user_info_model". A handler works for the sign-in current when
+ * it starts: once that sign-in has ended, what its requests bring back changes nothing here.
  */
 export class UserBloc extends UserBlocPort {
   private _initial: UserInitial;
@@ -73,28 +75,8 @@ export class UserBloc extends UserBlocPort {
   }
 
   private async _updateAuthToken(event: UpdateAuthToken, emit: Emitter<UserState>): Promise<void> {
+    if (event instanceof LogIn) return this._logIn(event, emit);
     try {
-      if (event instanceof LogIn) {
-        const userInfo = await UserRepository.syncUserInfo();
-        if (!this._initial.isLogin) {
-          await SyncCacheUtils.init();
-          emit(new AuthLoggedIn());
-        }
-        this._initial = this._initial.copyWith(userInfo, event.authToken);
-        emit(new SyncUserInfoSuccessful());
-      } else {
-        await BoxUtils.deleteAuthToken();
-        this._initial = this._initial.signOut();
-        emit(new AuthSignOut());
-      }
-    } catch {
-      emit(new AuthFailed());
-    }
-  }
-
-  private async _deleteAccount(emit: Emitter<UserState>): Promise<void> {
-    try {
-      await UserRepository.deleteAccount();
       await BoxUtils.deleteAuthToken();
       this._initial = this._initial.signOut();
       emit(new AuthSignOut());
@@ -103,14 +85,55 @@ export class UserBloc extends UserBlocPort {
     }
   }
 
+  private async _logIn(event: LogIn, emit: Emitter<UserState>): Promise<void> {
+    const session = SignInSession.current;
+    try {
+      const userInfo = await UserRepository.syncUserInfo();
+      if (!this._initial.isLogin) {
+        await SyncCacheUtils.init();
+        session?.check();
+        emit(new AuthLoggedIn());
+      }
+      session?.check();
+      this._initial = this._initial.copyWith(userInfo, event.authToken);
+      emit(new SyncUserInfoSuccessful());
+    } catch {
+      if (session === null || session.isCurrent) {
+        emit(new AuthFailed());
+        return;
+      }
+      // The token went while the sign-in was still on its way (the watch of "auth_token" adds
+      // `SignOut` only for a user signed in): it ends signed out like any other sign-in.
+      if (!this._initial.isLogin && SignInSession.current === null) this.add(new SignOut());
+    }
+  }
+
+  private async _deleteAccount(emit: Emitter<UserState>): Promise<void> {
+    const session = SignInSession.current;
+    try {
+      await UserRepository.deleteAccount();
+      // Signed out meanwhile: the clean-up has run, and a later sign-in is not this one's.
+      session?.check();
+      await BoxUtils.deleteAuthToken();
+      this._initial = this._initial.signOut();
+      emit(new AuthSignOut());
+    } catch (error) {
+      if (!(endedWithSession(error) && session?.isCurrent === false)) emit(new AuthFailed());
+    }
+  }
+
   private async _syncUserInfo(emit: Emitter<UserState>): Promise<void> {
     if (!this._initial.isLogin) return;
+    const session = SignInSession.current;
     emit(new SyncUserInfoLoading());
     try {
       const userInfo = await UserRepository.syncUserInfo();
+      session?.check();
       this._initial = this._initial.copyWith(userInfo);
       emit(new SyncUserInfoSuccessful());
     } catch (error) {
+      // A fetch of a sign-in that has ended is no failure to show.
+      if (endedWithSession(error) && session?.isCurrent === false) return;
       failStep(error, emit, (message) => new SyncUserInfoFailed(message));
     }
   }

@@ -5,6 +5,7 @@ import { Cache } from '../../cache/cache';
 import { Config } from '../../config/config';
 import { downloadRunnerPort, syncRunnerPort } from '../../ports/sync_ports';
 import { syncCacheUtilsPort } from '../../ports/store_ports';
+import { SignInSession } from '../../session/sign_in_session';
 import { themeModeFromIndex } from '../../themes/theme_mode';
 import type { ThemeMode } from '../../themes/theme_mode';
 import { LocaleUtils } from '../../utils/locale_utils';
@@ -102,13 +103,23 @@ export class BoxUtils {
     Cache.instance.locale = locale;
   }
 
+  /**
+   * A token landing while nobody is signed in begins a sign-in. A store on behalf of a sign-in
+   * (`session`: a silent re-login, a password change) writes nothing once that sign-in has
+   * ended, and fails with `SessionEndedError`.
+   */
   static async storeAuthToken(
     token: AuthToken,
-    options: { loginCacheModel?: LoginCacheModel | null } = {},
+    options: { loginCacheModel?: LoginCacheModel | null; session?: SignInSession | null } = {},
   ): Promise<void> {
+    options.session?.check();
     await BoxUtils.storeLoginCacheModel(options.loginCacheModel ?? null);
+    options.session?.check();
     await BoxUtils.box.put(BoxKeys.authToken, token.toJson(), {
-      onLanded: () => (Cache.instance.authToken = token),
+      onLanded: () => {
+        Cache.instance.authToken = token;
+        SignInSession.begin();
+      },
     });
   }
 
@@ -119,7 +130,12 @@ export class BoxUtils {
     });
   }
 
-  static async storeUserInfoModel(model: UserInfoModel): Promise<void> {
+  /** With `session`, writes nothing once that sign-in has ended and fails with `SessionEndedError`. */
+  static async storeUserInfoModel(
+    model: UserInfoModel,
+    options: { session?: SignInSession | null } = {},
+  ): Promise<void> {
+    options.session?.check();
     await BoxUtils.box.put(BoxKeys.userInfoModel, model.toJson(), {
       onLanded: () => (Cache.instance.userInfo = model),
     });
@@ -156,12 +172,15 @@ export class BoxUtils {
   }
 
   /**
-   * The sign-out clean-up shared by every kind of sign-out. Every step runs even when an earlier
-   * one failed, and the first failure is thrown at the end. `Cache` forgets the token and the user
-   * as soon as their keys are gone, so no queue takes work while the user's boxes are closing. Two
-   * runs at once are safe: every step tolerates what the other has already done.
+   * The sign-out clean-up shared by every kind of sign-out. It first ends the sign-in, which
+   * cancels the requests in flight, and forgets the token, so nothing more leaves with it. Every
+   * step runs even when an earlier one failed, and the first failure is thrown at the end. `Cache`
+   * forgets the user as soon as its key is gone, so no queue takes work while the user's boxes
+   * are closing. Two runs at once are safe: every step tolerates what the other has already done.
    */
   static async deleteAuthToken(): Promise<void> {
+    SignInSession.end();
+    Cache.instance.authToken = null;
     const failures: unknown[] = [];
     const step = async (work: () => unknown) => {
       try {
@@ -170,10 +189,16 @@ export class BoxUtils {
         failures.push(error);
       }
     };
+    // A token write issued before the sign-out lands before this removal and began a sign-in
+    // again: the removal ends that one too.
     await step(() =>
-      BoxUtils.box.delete(BoxKeys.authToken, { onLanded: () => (Cache.instance.authToken = null) }),
+      BoxUtils.box.delete(BoxKeys.authToken, {
+        onLanded: () => {
+          Cache.instance.authToken = null;
+          SignInSession.end();
+        },
+      }),
     );
-    Cache.instance.authToken = null;
     await step(() =>
       BoxUtils.box.delete(BoxKeys.userInfoModel, {
         onLanded: () => (Cache.instance.userInfo = null),

@@ -2,15 +2,14 @@ import { FailureKind, HttpFailure } from '../../../platform/http/http_failure';
 import { Interceptor } from '../../../platform/http/interceptor';
 import type { Handler } from '../../../platform/http/interceptor';
 import type { RequestOptions } from '../../../platform/http/request_options';
-import { reportError } from '../../../platform/errors/error_hub';
 import { Cache } from '../../cache/cache';
-import { BoxUtils } from '../../global/repository/box_utils';
 import { reloginPort } from '../../ports/account_ports';
 import { ResponseError } from '../response_error';
 
 /**
  * The token step. Requests pass one at a time, so a burst behind an expired token waits for one
- * silent re-login and then goes out with the new token.
+ * silent re-login and then goes out with the new token. The re-login has stored that token
+ * before it completes; storing it again here would tell the token's watchers of a second change.
  */
 export class AuthInterceptor extends Interceptor {
   override readonly serialRequests = true;
@@ -34,8 +33,6 @@ export class AuthInterceptor extends Interceptor {
         handler.reject(this._failure(options, 105));
         return;
       }
-      const renewed = authToken;
-      BoxUtils.storeAuthToken(renewed).catch((error: unknown) => reportError(error));
     }
     if (authToken.token == null) {
       handler.reject(this._failure(options, 105));

@@ -1,5 +1,6 @@
 import type { CrashClient } from '../../../platform/crash/crash_client';
 import { reportError } from '../../../platform/errors/error_hub';
+import { FailureKind } from '../../../platform/http/http_failure';
 import type { HttpFailure } from '../../../platform/http/http_failure';
 import { Interceptor } from '../../../platform/http/interceptor';
 import type { Handler } from '../../../platform/http/interceptor';
@@ -8,7 +9,8 @@ import { describeQuery, maskedUri, maskSecrets } from '../redact';
 
 /**
  * The last step: every failure goes to the error reporter (which prints it) and, as a summary
- * with the secrets masked, to the crash-report service.
+ * with the secrets masked, to the crash-report service. A cancelled request was given up on
+ * purpose (its sign-in ended): nothing failed, and nothing is reported.
  */
 export class CaptureFailedRequestsInterceptor extends Interceptor {
   constructor(
@@ -19,6 +21,10 @@ export class CaptureFailedRequestsInterceptor extends Interceptor {
   }
 
   override onError(failure: HttpFailure, handler: Handler<HttpFailure>): void {
+    if (failure.kind === FailureKind.cancel) {
+      handler.next(failure);
+      return;
+    }
     reportError(failure, failure.stack);
     const report = failure.withError(new Error(requestSummary(failure)));
     const options = failure.requestOptions;
