@@ -134,14 +134,14 @@ describe('security headers', () => {
 
 describe('what the server refuses', () => {
   it.each([
-    ['127.0.0.1 with its port', (port: string) => `127.0.0.1:${port}`, 200],
-    ['localhost with its port', (port: string) => `localhost:${port}`, 200],
-    ['LOCALHOST in capitals', (port: string) => `LOCALHOST:${port}`, 200],
-    ['a rebound name with its port', (port: string) => `evil.example:${port}`, 403],
-    ['the loopback address on another port', () => '127.0.0.1:1', 403],
-    ['a name made to look local', (port: string) => `127.0.0.1.evil.example:${port}`, 403],
-    ['no port at all', () => '127.0.0.1', 403],
-  ])('answers a Host of %s with %i', async (_what, host, status) => {
+    ['127.0.0.1 with its port', 200, (port: string) => `127.0.0.1:${port}`],
+    ['localhost with its port', 200, (port: string) => `localhost:${port}`],
+    ['LOCALHOST in capitals', 200, (port: string) => `LOCALHOST:${port}`],
+    ['a rebound name with its port', 403, (port: string) => `evil.example:${port}`],
+    ['the loopback address on another port', 403, () => '127.0.0.1:1'],
+    ['a name made to look local', 403, (port: string) => `127.0.0.1.evil.example:${port}`],
+    ['no port at all', 403, () => '127.0.0.1'],
+  ])('answers a Host of %s with %i', async (_what, status, host) => {
     const port = new URL(server.baseUrl).port;
     expect(await withHost(host(port))).toBe(status);
     expect(await withHost(host(port), '/')).toBe(status);
