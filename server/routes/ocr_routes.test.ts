@@ -1,19 +1,10 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordHash } from '../accounts';
+import { ocrFixture, ocrFixtureWords } from '../ocr_fixtures/ocr_fixtures';
 import { DEMO_USER } from '../scenarios';
 import { startTestServer } from '../test_server';
 import type { RunningServer } from '../test_server';
-
-// A page with one line of Chinese and one of Latin text, drawn by librsvg with the CJK font.
-async function renderedPage(): Promise<Uint8Array> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="200">
-    <rect width="100%" height="100%" fill="white"/>
-    <text x="40" y="90" font-family="Noto Sans CJK SC" font-size="48">墨笺扫描文字识别</text>
-    <text x="40" y="160" font-family="Noto Sans CJK SC" font-size="40">Hello 2024</text>
-  </svg>`;
-  return new Uint8Array(await sharp(Buffer.from(svg)).png().toBuffer());
-}
 
 let server: RunningServer;
 let token: string;
@@ -21,7 +12,7 @@ let page: Uint8Array;
 const HELD = 'b1e2c3d4-0000-1000-8000-000000000001';
 
 beforeAll(async () => {
-  page = await renderedPage();
+  page = ocrFixture('twoLines');
   server = await startTestServer({
     pageImages: (userId, pageId) => (userId === DEMO_USER.userId && pageId === HELD ? page : null),
   });
@@ -44,10 +35,9 @@ describe('text recognition', () => {
   it('reads the words of an uploaded page, with their places', async () => {
     const body = await (await post(upload(page))).json();
     expect(body.code).toBe(0);
-    expect(body.data.words_result.map((line: { words: string }) => line.words)).toEqual([
-      '墨笺扫描文字识别',
-      'Hello 2024',
-    ]);
+    expect(body.data.words_result.map((line: { words: string }) => line.words)).toEqual(
+      ocrFixtureWords('twoLines'),
+    );
     expect(body.data).toMatchObject({ words_result_num: 2, paragraphs_result_num: 1 });
     expect(body.data.words_result[0].location.top).toBeLessThan(
       body.data.words_result[1].location.top,
