@@ -215,9 +215,8 @@ export class Accounts {
   }
 
   private _saveSnapshot(): void {
-    const now = nowSeconds();
-    const tokens = [...this._tokens].filter(([, issued]) => issued.expiry >= now);
-    const stored: StoredAccounts = { users: this._users, tokens };
+    this._dropExpired();
+    const stored: StoredAccounts = { users: this._users, tokens: [...this._tokens] };
     this._data.writeJson(DOCUMENT, stored);
     // A crash before this line replays the log over the new snapshot, which changes nothing.
     this._data.removeRecords(DOCUMENT);
@@ -226,7 +225,10 @@ export class Accounts {
   }
 
   private _pruneExpired(): void {
-    if (Date.now() - this._prunedAt < PRUNE_EVERY_MS) return;
+    if (Date.now() - this._prunedAt >= PRUNE_EVERY_MS) this._dropExpired();
+  }
+
+  private _dropExpired(): void {
     this._prunedAt = Date.now();
     const now = nowSeconds();
     for (const [key, issued] of this._tokens) {
