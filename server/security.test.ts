@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { NONCE_PLACEHOLDER } from './security_headers';
+import { NONCE_PLACEHOLDER, ZOOM_STYLESHEET_HASH } from './security_headers';
 import { startTestServer } from './test_server';
 import type { RunningServer } from './test_server';
 
@@ -91,7 +91,11 @@ describe('security headers', () => {
       "'wasm-unsafe-eval'",
       `'nonce-${first.nonce}'`,
     ]);
-    expect(first.policy.get('style-src')).toEqual(["'self'", `'nonce-${first.nonce}'`]);
+    expect(first.policy.get('style-src')).toEqual([
+      "'self'",
+      `'nonce-${first.nonce}'`,
+      ZOOM_STYLESHEET_HASH,
+    ]);
     // A reply that is no page allows no inline code at all.
     const api = await fetch(server.baseUrl + '/user/get_domain_list');
     expect(directives(api.headers.get('content-security-policy')).get('script-src')).toEqual([
@@ -114,7 +118,7 @@ describe('security headers', () => {
     expect(Object.fromEntries(policy)).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'", 'https://web.example.com'],
-      'style-src': ["'self'", 'https://web.example.com'],
+      'style-src': ["'self'", ZOOM_STYLESHEET_HASH, 'https://web.example.com'],
       'img-src': ["'self'", 'blob:', 'data:', 'https://web.example.com'],
       'font-src': ["'self'", 'data:', 'https://web.example.com'],
       'media-src': ["'self'", 'blob:'],
@@ -127,6 +131,9 @@ describe('security headers', () => {
       'worker-src': ["'self'", 'blob:'],
       'frame-src': ["'self'", 'https://web.example.com', 'https:'],
       'object-src': ["'none'"],
+      // No page may point its relative links elsewhere, nor post a form off this origin.
+      'base-uri': ["'self'", 'https://web.example.com'],
+      'form-action': ["'self'"],
       'frame-ancestors': ["'none'"],
     });
   });
