@@ -8,7 +8,7 @@ export interface ServerUser {
   readonly areaCode: string;
   readonly email: string | null;
   /** The salted hash the app sends in place of the password; a code sign-in hands it back. */
-  passwordHash: string;
+  readonly passwordHash: string;
   /** The device that registered the account, as the user info reports it; "" for a guest. */
   readonly deviceId: string;
   /** A guest's device id as its digest: the id alone signs the guest in, so it is not kept. */
@@ -148,8 +148,7 @@ export class Accounts {
   }
 
   setPassword(user: ServerUser, hash: string): void {
-    user.passwordHash = hash;
-    this._change({ user });
+    this._change({ user: { ...user, passwordHash: hash } });
   }
 
   /** Removes the user and every token issued to it. */

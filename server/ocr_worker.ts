@@ -9,9 +9,9 @@ import type { OcrJob, OcrLine, OcrOutcome } from './ocr_protocol';
 
 /**
  * The longest side detection sees, as PaddleOCR's own pipeline scales a picture first: a 12 MP
- * page costs about what a screen-sized one does, and print of 2.5 mm still stands 15 px high.
+ * page costs about what a screen-sized one does, and 2.5 mm print on an A4 page stays 13 px high.
  */
-export const DETECTION_MAX_SIDE = 1600;
+const DETECTION_MAX_SIDE = 1600;
 
 interface Engine {
   detect(path: string): Promise<{ text: string; box?: number[][] }[]>;
@@ -28,7 +28,7 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
-/** The picture as detection takes it, as PNG, and how much its coordinates shrank; null when it is none. */
+/** The picture as detection takes it (PNG) and how much it shrank; null when it is no picture. */
 async function detectionPicture(
   bytes: Uint8Array,
 ): Promise<{ png: Buffer; factor: number } | null> {

@@ -213,9 +213,10 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
     route('GET', '/sync/query_updated_info_list', (_user, data, request) => {
       const cursor = intParam(request, 'max_update_time');
       const page = pageAfter(data.pages.values(), cursor, state.sync.pageSize);
+      const device = deviceOf(request);
       return {
         max_update_time: page.maxUpdateTime,
-        info_list: page.rows.map((row) => pageRecord(row, data, cursor, deviceOf(request))),
+        info_list: page.rows.map((row) => pageRecord(row, data, cursor, device)),
         is_end: page.isEnd ? 1 : 0,
       };
     });
