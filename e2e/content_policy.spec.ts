@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import './support/store_api';
+import type {} from './fixtures/capture_window';
 
 declare global {
   interface Window {
@@ -64,5 +65,30 @@ test("inline code runs only with the page's nonce", async ({ page }) => {
     return results;
   });
   expect(ran).toEqual({ without: false, with: true });
+  await expect.poll(() => violations(page)).toHaveLength(1);
+});
+
+test("the zoom library's own stylesheet applies under the policy, and no other inline style", async ({
+  page,
+}) => {
+  await page.goto('/__fixtures/capture.html');
+  await page.evaluate(() => window.openPreview(['assets/images2/demo_sfz.jpeg']));
+  const wrapper = page.locator('.react-transform-wrapper').first();
+  await expect(wrapper).toBeVisible();
+  // The library's rules are drawn: its wrapper clips and lifts, its picture takes no touches.
+  await expect(wrapper).toHaveCSS('overflow', 'hidden');
+  await expect(wrapper).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(page.locator('.react-transform-component img').first()).toHaveCSS(
+    'pointer-events',
+    'none',
+  );
+  expect(await violations(page)).toEqual([]);
+  const foreign = await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.textContent = 'body { --foreign: applied; }';
+    document.head.append(style);
+    return getComputedStyle(document.body).getPropertyValue('--foreign');
+  });
+  expect(foreign).toBe('');
   await expect.poll(() => violations(page)).toHaveLength(1);
 });

@@ -2,9 +2,10 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordHash } from './accounts';
 import { buildServer } from './app';
+import { MAX_KEPT_BYTES, MAX_REPORT_BYTES } from './crash_reports';
 import { DEMO_USER } from './scenarios';
 import { startTestServer } from './test_server';
 import type { RunningServer } from './test_server';
@@ -154,6 +155,45 @@ describe('local API server', () => {
     expect(reports).toContain('"event_id":"e1"');
     expect(reports).toContain('token=***&x=1');
     expect(reports).not.toMatch(/abc|"p"/);
+  });
+
+  it('refuses a crash report over its size (413), and keeps reports within their share of memory', async () => {
+    const report = (eventId: string, size: number) =>
+      [
+        JSON.stringify({ event_id: eventId }),
+        JSON.stringify({ type: 'event' }),
+        JSON.stringify({ extra: { fill: 'x'.repeat(size) } }),
+      ].join('\n');
+    const send = (body: string) =>
+      fetch(server.baseUrl + '/api/1/envelope/?sentry_key=k', { method: 'POST', body });
+    expect((await send(report('too-big', MAX_REPORT_BYTES))).status).toBe(413);
+    const count = Math.ceil((2 * MAX_KEPT_BYTES) / (200 * 1024));
+    for (let n = 0; n < count; n++)
+      expect((await send(report(`e${n}`, 200 * 1024))).status).toBe(200);
+    const kept = JSON.stringify(server.state.crashReports.masked());
+    expect(server.state.crashReports.keptBytes).toBeLessThanOrEqual(MAX_KEPT_BYTES);
+    expect([
+      kept.includes('too-big'),
+      kept.includes('"e0"'),
+      kept.includes(`"e${count - 1}"`),
+    ]).toEqual([false, false, true]);
+  });
+
+  it("answers a failure of the server's own with 500 and business code 500, its text on the console only", async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { app, state } = buildServer({
+      testMode: true,
+      pageImages: () => {
+        throw new Error('cannot read /srv/private/pages');
+      },
+    });
+    const { token } = state.accounts.issueToken(
+      state.accounts.find({ mobile: DEMO_USER.mobile, areaCode: '86', email: null })!,
+    );
+    const reply = await app.inject({ url: `/sync/ocr?page_id=p&token=${token}` });
+    expect([reply.statusCode, reply.body]).toEqual([500, '{"code":500}']);
+    expect(String(printed.mock.calls[0]?.[1])).toContain('/srv/private/pages');
+    printed.mockRestore();
   });
 
   it('serves the app and refuses paths that leave its folder', async () => {

@@ -1,7 +1,8 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_REPORT_BYTES } from './crash_reports';
 import type { DataFolder } from './data_folder';
-import { envelope } from './envelope';
+import { Codes, envelope } from './envelope';
 import type { LoggedRequest } from './request_log';
 import { ocrRoutes } from './routes/ocr_routes';
 import type { PageImageLookup } from './routes/ocr_routes';
@@ -48,6 +49,7 @@ const API_PREFIXES = ['/user/', '/user2ed/', '/sync/'];
 const FIXTURES = '/__fixtures/';
 const CONTROL = '/__test/';
 const CSP_REPORTS = '/__test/csp-reports';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path.startsWith(prefix));
@@ -112,6 +114,16 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
     return payload;
   });
 
+  // A failure no route answered: the status stays, what went wrong stays on this console.
+  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).type(JSON_TYPE).send(envelope(Codes.badBody));
+    }
+    console.error(`${request.method} ${splitUrl(request.url).path} failed:`, error);
+    return reply.code(500).type(JSON_TYPE).send(envelope(Codes.serverError));
+  });
+
   for (const routes of ROUTES) routes(app, state);
   // Recognition reads the page images that the user's uploads stored.
   ocrRoutes(
@@ -150,7 +162,8 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
 }
 
 function crashReportRoutes(app: FastifyInstance, state: ServerState): void {
-  app.post('/api/:project/envelope/', async (request) => {
+  // A larger report is refused with 413 before it is read whole.
+  app.post('/api/:project/envelope/', { bodyLimit: MAX_REPORT_BYTES }, async (request) => {
     state.crashReports.accept(
       typeof request.body === 'string' ? request.body : JSON.stringify(request.body),
     );

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { NONCE_PLACEHOLDER } from './security_headers';
+import { NONCE_PLACEHOLDER, ZOOM_STYLESHEET_HASH } from './security_headers';
 import { startTestServer } from './test_server';
 import type { RunningServer } from './test_server';
 
@@ -91,7 +91,11 @@ describe('security headers', () => {
       "'wasm-unsafe-eval'",
       `'nonce-${first.nonce}'`,
     ]);
-    expect(first.policy.get('style-src')).toEqual(["'self'", `'nonce-${first.nonce}'`]);
+    expect(first.policy.get('style-src')).toEqual([
+      "'self'",
+      `'nonce-${first.nonce}'`,
+      ZOOM_STYLESHEET_HASH,
+    ]);
     // A reply that is no page allows no inline code at all.
     const api = await fetch(server.baseUrl + '/user/get_domain_list');
     expect(directives(api.headers.get('content-security-policy')).get('script-src')).toEqual([
@@ -114,7 +118,7 @@ describe('security headers', () => {
     expect(Object.fromEntries(policy)).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'", 'https://web.example.com'],
-      'style-src': ["'self'", 'https://web.example.com'],
+      'style-src': ["'self'", ZOOM_STYLESHEET_HASH, 'https://web.example.com'],
       'img-src': ["'self'", 'blob:', 'data:', 'https://web.example.com'],
       'font-src': ["'self'", 'data:', 'https://web.example.com'],
       'media-src': ["'self'", 'blob:'],
@@ -127,6 +131,9 @@ describe('security headers', () => {
       'worker-src': ["'self'", 'blob:'],
       'frame-src': ["'self'", 'https://web.example.com', 'https:'],
       'object-src': ["'none'"],
+      // No page may point its relative links elsewhere, nor post a form off this origin.
+      'base-uri': ["'self'", 'https://web.example.com'],
+      'form-action': ["'self'"],
       'frame-ancestors': ["'none'"],
     });
   });
@@ -134,14 +141,14 @@ describe('security headers', () => {
 
 describe('what the server refuses', () => {
   it.each([
-    ['127.0.0.1 with its port', (port: string) => `127.0.0.1:${port}`, 200],
-    ['localhost with its port', (port: string) => `localhost:${port}`, 200],
-    ['LOCALHOST in capitals', (port: string) => `LOCALHOST:${port}`, 200],
-    ['a rebound name with its port', (port: string) => `evil.example:${port}`, 403],
-    ['the loopback address on another port', () => '127.0.0.1:1', 403],
-    ['a name made to look local', (port: string) => `127.0.0.1.evil.example:${port}`, 403],
-    ['no port at all', () => '127.0.0.1', 403],
-  ])('answers a Host of %s with %i', async (_what, host, status) => {
+    ['127.0.0.1 with its port', 200, (port: string) => `127.0.0.1:${port}`],
+    ['localhost with its port', 200, (port: string) => `localhost:${port}`],
+    ['LOCALHOST in capitals', 200, (port: string) => `LOCALHOST:${port}`],
+    ['a rebound name with its port', 403, (port: string) => `evil.example:${port}`],
+    ['the loopback address on another port', 403, () => '127.0.0.1:1'],
+    ['a name made to look local', 403, (port: string) => `127.0.0.1.evil.example:${port}`],
+    ['no port at all', 403, () => '127.0.0.1'],
+  ])('answers a Host of %s with %i', async (_what, status, host) => {
     const port = new URL(server.baseUrl).port;
     expect(await withHost(host(port))).toBe(status);
     expect(await withHost(host(port), '/')).toBe(status);

@@ -19,9 +19,17 @@ export function newNonce(): string {
 }
 
 /**
+ * The one inline stylesheet the app does not write itself: the zoom library (react-zoom-pan-pinch)
+ * adds its rules as a style element at run time. Its hash lets that text in and no other; a new
+ * version of the library changes the text, and the test beside this file says so.
+ */
+export const ZOOM_STYLESHEET_HASH = "'sha256-/aQdAPrD+kc0v7HnGQTuKBtoP6ZN+lnzOGVJ1Qt6dfw='";
+
+/**
  * The Content-Security-Policy of every reply. Scripts and styles come from this origin (or the
  * web pages' address, whose pages the web view shows under this same policy); inline ones only
- * with the page's nonce, which the web view puts on the scripts it injects. sqlite-wasm needs
+ * with the page's nonce, which the web view puts on the scripts it injects, or the zoom
+ * library's stylesheet by its hash. sqlite-wasm needs
  * 'wasm-unsafe-eval'; pictures are often blob: or data: addresses; the web view may open any
  * https page in its sandboxed frame.
  */
@@ -37,7 +45,7 @@ export function contentSecurityPolicy(
   const directives: [string, ...(string | null)[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...inline, web],
-    ['style-src', "'self'", ...inline, web],
+    ['style-src', "'self'", ...inline, ZOOM_STYLESHEET_HASH, web],
     ['img-src', "'self'", 'blob:', 'data:', web],
     ['font-src', "'self'", 'data:', web],
     ['media-src', "'self'", 'blob:'],
@@ -45,6 +53,9 @@ export function contentSecurityPolicy(
     ['worker-src', "'self'", 'blob:'],
     ['frame-src', "'self'", web, 'https:'],
     ['object-src', "'none'"],
+    // The web view's frame takes the product web page's own address as its <base>.
+    ['base-uri', "'self'", web],
+    ['form-action', "'self'"],
     // The product's web pages open in the app's web view; nothing else may be framed.
     ['frame-ancestors', page.framedByApp === true ? "'self'" : "'none'"],
   ];

@@ -8,6 +8,7 @@ import { ScriptedReplies } from './scripted_replies';
 import { VCodes } from './vcodes';
 import { SyncStore } from './sync_store';
 import { InFlight } from './in_flight';
+import { PasswordAttempts } from './password_attempts';
 
 /**
  * Named starting points that browser tests reset the server to. "upgrade": the domain-list request
@@ -28,6 +29,7 @@ export class ServerState {
   data: DataFolder;
   accounts: Accounts;
   vcodes = new VCodes();
+  passwordAttempts = new PasswordAttempts();
   sync: SyncStore;
   readonly syncInFlight = new InFlight();
 
@@ -35,6 +37,8 @@ export class ServerState {
     this.data = data;
     this.accounts = seedAccounts(data);
     this.sync = new SyncStore(data);
+    // What an account deletion cut short by a crash left behind.
+    this.sync.removeUnknown((userId) => this.accounts.has(userId));
   }
 
   reset(scenario: Scenario): void {
@@ -42,6 +46,7 @@ export class ServerState {
     this.data = new MemoryDataFolder();
     this.accounts = seedAccounts(this.data);
     this.vcodes = new VCodes();
+    this.passwordAttempts = new PasswordAttempts();
     this.sync = new SyncStore(this.data);
     this.syncInFlight.clear();
     this.requests.clear();

@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { Codes, envelope } from '../envelope';
-import { recognise } from '../ocr_engine';
+import { filePart } from '../multipart_file';
+import { NotAPictureError, recognise, RecognitionFailedError } from '../ocr_engine';
 import { queryValue, urlQuery } from '../query';
 import type { ServerState } from '../state';
 import { authorise } from './user_routes';
@@ -12,9 +13,28 @@ export type PageImageLookup = (
   pageId: string,
 ) => Uint8Array | null | Promise<Uint8Array | null>;
 
-export const OcrCodes = { noImage: 310 } as const;
+export const OcrCodes = {
+  /** An upload that is no multipart form with the picture, or no picture ("post数据不合法"). */
+  badUpload: 102,
+  noImage: 310,
+  /** The held picture could not be recognised ("图片OCR结果失果失败"). */
+  notRecognised: 401,
+  /** Recognition itself failed ("服务器内部错误"). */
+  failed: 500,
+} as const;
 
 const MAX_IMAGE_BYTES = 32 * 1024 * 1024;
+
+/** The recognised words in the envelope, or the business code of why there are none. */
+async function recognised(bytes: Uint8Array, notAPicture: number): Promise<string> {
+  try {
+    return envelope(Codes.success, await recognise(bytes));
+  } catch (error) {
+    if (error instanceof NotAPictureError) return envelope(notAPicture);
+    if (error instanceof RecognitionFailedError) return envelope(OcrCodes.failed);
+    throw error;
+  }
+}
 
 /** Text recognition of a held page image, or of an uploaded one ("img_list"). */
 export function ocrRoutes(app: FastifyInstance, state: ServerState, images: PageImageLookup): void {
@@ -24,7 +44,7 @@ export function ocrRoutes(app: FastifyInstance, state: ServerState, images: Page
     const pageId = queryValue(urlQuery(request.url), 'page_id');
     const bytes = pageId === null ? null : await images(user.userId, pageId);
     if (bytes === null) return envelope(OcrCodes.noImage);
-    return envelope(Codes.success, await recognise(bytes));
+    return recognised(bytes, OcrCodes.notRecognised);
   });
 
   // Multipart stays inside this scope: elsewhere bodies are read as text.
@@ -33,19 +53,17 @@ export function ocrRoutes(app: FastifyInstance, state: ServerState, images: Page
     scope.post('/sync/post_ocr', async (request, reply) => {
       const user = authorise(request, state);
       if (typeof user === 'string') return user;
-      const part = request.isMultipart() ? await request.file() : undefined;
-      if (!part || part.fieldname !== 'img_list') {
-        return reply.code(400).send(envelope(400));
-      }
-      const bytes = await part.toBuffer();
+      const part = await filePart(request, 'img_list');
+      if (part.kind === 'missing') return reply.code(400).send(envelope(400));
+      if (part.kind === 'broken') return envelope(OcrCodes.badUpload);
       if (request.logEntry) {
         request.logEntry.upload = {
-          field: part.fieldname,
+          field: 'img_list',
           filename: part.filename,
-          size: bytes.length,
+          size: part.bytes.length,
         };
       }
-      return envelope(Codes.success, await recognise(new Uint8Array(bytes)));
+      return recognised(new Uint8Array(part.bytes), OcrCodes.badUpload);
     });
   });
 }

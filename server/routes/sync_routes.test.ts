@@ -38,7 +38,11 @@ async function call(
       ? {}
       : body instanceof FormData
         ? { body }
-        : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+        : {
+            // A text goes as it is: JSON.stringify cannot write a 64-bit integer.
+            body: typeof body === 'string' ? body : JSON.stringify(body),
+            headers: { 'content-type': 'application/json' },
+          }),
   });
   return (await res.json()) as { code: number; data: Record<string, unknown> };
 }
@@ -56,6 +60,24 @@ const uploadDoc = (docId: string, title = 'doc', pages: string[] = []) =>
       pages,
     },
   );
+
+/** A page record as the app pushes it, with `changes` over it (an undefined member left out). */
+const pageRecord = (pageId: string, changes: Record<string, unknown> = {}) => ({
+  page_id: pageId,
+  title: '',
+  create_time: 0,
+  update_time: 0,
+  ocr: null,
+  width: 3,
+  height: 4,
+  ...changes,
+});
+const uploadInfo = (
+  docId: string,
+  pageId: string,
+  body: unknown = pageRecord(pageId),
+  device = 'android_a',
+) => call('POST', '/sync/upload_info', { doc_id: docId, page_id: pageId, device_id: device }, body);
 
 function picForm(bytes: Uint8Array): FormData {
   const form = new FormData();
@@ -233,16 +255,203 @@ describe('sync service', () => {
   });
 });
 
+describe('pictures and devices', () => {
+  const DEVICE_A = 'android_aaaaaaaa-0000-1000-8000-000000000000';
+  const DEVICE_B = 'android_bbbbbbbb-0000-1000-8000-000000000000';
+  const uploadPic = (device: string, byte: number) =>
+    call(
+      'POST',
+      '/sync/upload_pic',
+      { doc_id: id(1), page_id: id(2), device_id: device },
+      picForm(new Uint8Array([0xff, 0xd8, byte])),
+    );
+  const updated = async (device: string | null) => {
+    const query = { max_update_time: 0, ...(device !== null && { device_id: device }) };
+    const { data } = await call('GET', '/sync/query_updated_info_list', query);
+    return (data.info_list as { is_pic_updated: number }[])[0]!.is_pic_updated;
+  };
+
+  it('tells of a new picture only the devices that did not upload it', async () => {
+    await uploadInfo(id(1), id(2));
+    await uploadPic(DEVICE_A, 1);
+    expect([await updated(DEVICE_A), await updated(DEVICE_B), await updated(null)]).toEqual([
+      0, 1, 1,
+    ]);
+    await uploadPic(DEVICE_B, 2);
+    expect([await updated(DEVICE_A), await updated(DEVICE_B)]).toEqual([1, 0]);
+  });
+});
+
+describe('paging a first pull', () => {
+  it('brings 100 folders, 1,000 documents and 10,000 pages in at most 13 requests', async () => {
+    const data = server.state.sync.user(DEMO_USER.userId);
+    data.tree = Array.from({ length: 100 }, (_, n) => ({
+      dir_id: id(900_000 + n),
+      title: `夹${n}`,
+      create_time: 1,
+      update_time: 1,
+      dirs: [],
+      docs: [],
+    }));
+    data.treeTime = data.nextTime();
+    for (let d = 0; d < 1000; d++) {
+      const docId = id(d + 1);
+      const pages = Array.from({ length: 10 }, (_, p) => id(100_000 + d * 10 + p));
+      const time = data.nextTime();
+      data.docs.set(docId, {
+        docId,
+        title: '',
+        pages,
+        createTime: time,
+        updateTime: time,
+        opType: 1,
+      });
+      for (const pageId of pages) {
+        data.pages.set(pageId, {
+          pageId,
+          docId,
+          title: '',
+          createTime: time,
+          updateTime: time,
+          opType: 1,
+          width: 1,
+          height: 1,
+          ocr: null,
+        });
+      }
+    }
+    let requests = 1;
+    const { data: tree } = await call('GET', '/sync/query_dir_list', { order_type: 0 });
+    const pull = async (path: string, key: string, idKey: string) => {
+      const ids = new Set<unknown>();
+      for (let cursor = 0; ; requests++) {
+        const { data: reply } = await call('GET', path, { max_update_time: cursor });
+        for (const row of reply[key] as Record<string, unknown>[]) ids.add(row[idKey]);
+        cursor = reply.max_update_time as number;
+        if (reply.is_end === 1) return ids.size;
+      }
+    };
+    const docs = await pull('/sync/query_updated_doc_list', 'doc_list', 'doc_id');
+    requests += 1;
+    const pages = await pull('/sync/query_updated_info_list', 'info_list', 'page_id');
+    requests += 1;
+    expect([(tree.dirs as unknown[]).length, docs, pages]).toEqual([100, 1000, 10_000]);
+    expect(requests).toBeLessThanOrEqual(13);
+  });
+});
+
+describe('documents the server holds as deleted', () => {
+  it('come back with the pages they list when a device that missed the deletion uploads one', async () => {
+    const [kept, alsoKept, dropped] = [id(2), id(3), id(4)];
+    for (const pageId of [kept, alsoKept, dropped]) await uploadInfo(id(1), pageId);
+    await call(
+      'POST',
+      '/sync/upload_pic',
+      { doc_id: id(1), page_id: kept },
+      picForm(new Uint8Array([0xff, 0xd8, 7])),
+    );
+    await uploadDoc(id(1), 'doc', [kept, alsoKept, dropped]);
+    await call(
+      'POST',
+      '/sync/delete_doc_list',
+      {},
+      { doc_list: [{ doc_id: id(1), update_time: 0 }] },
+    );
+
+    const upload = await uploadDoc(id(1), 'renamed meanwhile', [kept, alsoKept]);
+    const { data } = await call('GET', '/sync/query_updated_info_list', { max_update_time: 0 });
+    const pages = Object.fromEntries(
+      (data.info_list as { page_id: string; op_type: number; update_time: number }[]).map(
+        (page) => [
+          page.page_id,
+          [page.op_type, page.update_time >= (upload.data.update_time as number)],
+        ],
+      ),
+    );
+    expect(pages).toEqual({ [kept]: [2, true], [alsoKept]: [2, true], [dropped]: [3, false] });
+    const { data: docs } = await call('GET', '/sync/query_updated_doc_list', {
+      max_update_time: 0,
+    });
+    expect(docs.doc_list).toMatchObject([
+      { doc_id: id(1), op_type: 2, title: 'renamed meanwhile' },
+    ]);
+    const picture = await fetch(
+      `${server.baseUrl}/sync/download_pic?token=${token}&page_id=${kept}`,
+    );
+    expect(picture.status).toBe(200);
+  });
+});
+
+describe('what an upload must look like', () => {
+  const LONG_LOG_ID =
+    '{"words_result_num":1,"direction":-1,"log_id":12345678901234567890,' +
+    '"words_result":[{"words":"墨","location":{"top":1,"left":2,"width":3,"height":4}}],' +
+    '"paragraphs_result":[{"words_result_idx":[0]}]}';
+  const record = (ocr: string) =>
+    JSON.stringify(pageRecord(id(2), { ocr: null })).replace('"ocr":null', `"ocr":${ocr}`);
+
+  it.each([
+    ['no OCR result', 'null'],
+    ['a whole result with a 64-bit log id', LONG_LOG_ID],
+    ['an empty result', '{}'],
+    [
+      'a result with null members',
+      '{"direction":null,"words_result":[{"words":null,"location":null}]}',
+    ],
+  ])('takes a page record with %s, and every device pulls it as sent', async (_case, ocr) => {
+    expect((await uploadInfo(id(1), id(2), record(ocr))).code).toBe(0);
+    const pulled = await fetch(
+      `${server.baseUrl}/sync/query_updated_info_list?token=${token}&max_update_time=0`,
+    );
+    expect(await pulled.text()).toContain(`"ocr":${ocr},`);
+  });
+
+  it.each([
+    ['an "ocr" text', record('"words"')],
+    ['an "ocr" list', record('[]')],
+    ['a count with a fraction', record('{"words_result_num":1.5}')],
+    ['a log id that is a text', record('{"log_id":"7"}')],
+    ['a line that is no object', record('{"words_result":["A"]}')],
+    ['words that are a number', record('{"words_result":[{"words":7}]}')],
+    [
+      'a box with a side that is a text',
+      record('{"words_result":[{"words":"A","location":{"top":"1"}}]}'),
+    ],
+    [
+      'a paragraph with an index that is a text',
+      record('{"paragraphs_result":[{"words_result_idx":["0"]}]}'),
+    ],
+    ['no update time', JSON.stringify(pageRecord(id(2), { update_time: undefined }))],
+    ['a width that is a text', JSON.stringify(pageRecord(id(2), { width: '3' }))],
+  ])('refuses a page record with %s (102) and keeps the one it held', async (_case, body) => {
+    await uploadInfo(id(1), id(2), pageRecord(id(2), { title: 'held' }));
+    expect((await uploadInfo(id(1), id(2), body)).code).toBe(102);
+    const { data } = await call('GET', '/sync/query_updated_info_list', { max_update_time: 0 });
+    expect(data.info_list).toMatchObject([{ title: 'held', ocr: null }]);
+  });
+
+  it('refuses a picture upload cut off before its end (102) and keeps no picture', async () => {
+    const body =
+      '--cut\r\nContent-Disposition: form-data; name="img_list"; filename="x.jpg"\r\n\r\n\xff\xd8';
+    const reply = await fetch(
+      `${server.baseUrl}/sync/upload_pic?token=${token}&doc_id=${id(1)}&page_id=${id(2)}`,
+      { method: 'POST', body, headers: { 'content-type': 'multipart/form-data; boundary=cut' } },
+    );
+    expect([reply.status, await reply.text()]).toEqual([200, '{"code":102}']);
+    expect(server.state.sync.user(DEMO_USER.userId).images.size).toBe(0);
+  });
+});
+
 describe('sync data across a restart', () => {
   it('comes back whole from the data folder, picture bytes and 64-bit ids included', async () => {
     const data = new MemoryDataFolder();
     const before = new SyncStore(data);
     const user = before.user(id(1));
-    user.tree = [
-      { dir_id: id(2), title: '夹', create_time: 1, update_time: 2, dirs: [], docs: [] },
-    ];
-    user.treeTime = before.user(id(1)).nextTime();
-    user.docs.set(id(3), {
+    user.setTree(
+      [{ dir_id: id(2), title: '夹', create_time: 1, update_time: 2, dirs: [], docs: [] }],
+      user.nextTime(),
+    );
+    user.putDoc({
       docId: id(3),
       title: '文',
       pages: [id(4)],
@@ -251,7 +460,7 @@ describe('sync data across a restart', () => {
       opType: 2,
     });
     const ocr = parse('{"log_id": 12345678901234567890, "words_result": []}');
-    user.pages.set(id(4), {
+    user.putPage({
       pageId: id(4),
       docId: id(3),
       title: '',
@@ -262,9 +471,10 @@ describe('sync data across a restart', () => {
       height: 4,
       ocr,
     });
-    before.save(id(1));
-    before.saveImage(id(1), id(4), { bytes: Buffer.from([0xff, 0xd8, 0xff, 0x00, 0xfe]), time: 7 });
-    before.save(id(1));
+    before.commit(user);
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0xfe]);
+    user.putImage(id(4), { bytes, time: 7, device: 'd1' });
+    before.commit(user);
 
     const after = new SyncStore(data).user(id(1));
     expect(after.tree).toEqual(user.tree);
@@ -275,7 +485,7 @@ describe('sync data across a restart', () => {
       '{"log_id":12345678901234567890,"words_result":[]}',
     );
     expect(after.pages.get(id(4))).toMatchObject({ width: 3, updateTime: 7, opType: 1 });
-    expect([...after.images.get(id(4))!.bytes]).toEqual([0xff, 0xd8, 0xff, 0x00, 0xfe]);
+    expect(after.images.get(id(4))).toEqual({ bytes, time: 7, device: 'd1' });
     expect(after.nextTime()).toBeGreaterThan(user.lastTime);
   });
 });

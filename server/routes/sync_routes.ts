@@ -2,10 +2,13 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import type { ServerUser } from '../accounts';
+import { digest } from '../digest';
 import { Codes } from '../envelope';
+import { filePart } from '../multipart_file';
+import { isOcrResult } from '../ocr_shape';
 import { queryValue, urlQuery } from '../query';
 import type { ServerState } from '../state';
-import { OpType, pageAfter } from '../sync_store';
+import { OpType, pageAfter, UserRemovedError } from '../sync_store';
 import type { SyncDoc, SyncPage, UserSyncData } from '../sync_store';
 import { authorise } from './user_routes';
 
@@ -92,8 +95,27 @@ function docRecord(doc: SyncDoc) {
   };
 }
 
-function pageRecord(page: SyncPage, data: UserSyncData, cursor: number) {
+/** The digest of the requesting device's id, as a picture's uploader is kept; none when unsent. */
+function deviceOf(request: FastifyRequest): string | undefined {
+  const deviceId = queryValue(urlQuery(request.url), 'device_id');
+  return deviceId ? digest(deviceId) : undefined;
+}
+
+/**
+ * A page record as pulled. Its picture counts as updated only when it arrived after the cursor
+ * from another device: the uploader holds it already, and downloading it again could only fail.
+ */
+function pageRecord(
+  page: SyncPage,
+  data: UserSyncData,
+  cursor: number,
+  device: string | undefined,
+) {
   const image = data.images.get(page.pageId);
+  const news =
+    image !== undefined &&
+    image.time > cursor &&
+    (image.device === undefined || image.device !== device);
   return {
     page_id: page.pageId,
     doc_id: page.docId,
@@ -104,7 +126,7 @@ function pageRecord(page: SyncPage, data: UserSyncData, cursor: number) {
     width: page.width,
     height: page.height,
     ocr: page.ocr,
-    is_pic_updated: image !== undefined && image.time > cursor ? 1 : 0,
+    is_pic_updated: news ? 1 : 0,
   };
 }
 
@@ -138,18 +160,24 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
         url: path,
         handler: async (request, reply) => {
           const leave = state.syncInFlight.enter(path);
+          reply.header('content-type', 'application/json; charset=utf-8');
           try {
             const user = authorise(request, state);
-            reply.header('content-type', 'application/json; charset=utf-8');
             if (typeof user === 'string') return user;
             const data = state.sync.user(user.userId);
-            const result = await handle(user, data, request, reply);
-            if (method === 'POST') state.sync.save(user.userId);
+            let result: unknown;
+            try {
+              result = await handle(user, data, request, reply);
+            } finally {
+              // What a refused request changed before it was refused is kept as well.
+              if (method === 'POST') state.sync.commit(data);
+            }
             if (reply.sent) return reply;
             return syncEnvelope(Codes.success, result);
           } catch (error) {
+            // The account was deleted while the request ran: its token is no longer good.
+            if (error instanceof UserRemovedError) return syncEnvelope(Codes.badToken);
             if (!(error instanceof BadRequest)) throw error;
-            reply.header('content-type', 'application/json; charset=utf-8');
             return syncEnvelope(error.code);
           } finally {
             leave();
@@ -168,8 +196,7 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
       const dirs = list(object(request.body), 'dirs');
       checkTree(dirs);
       if (sentTime < data.treeTime) throw new BadRequest(SyncCodes.conflict);
-      data.tree = dirs;
-      data.treeTime = data.nextTime();
+      data.setTree(dirs, data.nextTime());
       return { server_time: Math.floor(Date.now() / 1000), update_time: data.treeTime };
     });
 
@@ -186,9 +213,10 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
     route('GET', '/sync/query_updated_info_list', (_user, data, request) => {
       const cursor = intParam(request, 'max_update_time');
       const page = pageAfter(data.pages.values(), cursor, state.sync.pageSize);
+      const device = deviceOf(request);
       return {
         max_update_time: page.maxUpdateTime,
-        info_list: page.rows.map((row) => pageRecord(row, data, cursor)),
+        info_list: page.rows.map((row) => pageRecord(row, data, cursor, device)),
         is_end: page.isEnd ? 1 : 0,
       };
     });
@@ -204,20 +232,18 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
       });
       const time = data.nextTime();
       const known = data.docs.get(docId);
-      const doc: SyncDoc = known ?? {
-        docId,
-        title,
-        pages,
-        createTime: sentCreate > 0 ? sentCreate : time,
-        updateTime: time,
-        opType: OpType.created,
-      };
-      if (known) {
-        known.title = title;
-        known.pages = pages;
-        known.updateTime = time;
-        known.opType = OpType.updated;
-      } else data.docs.set(docId, doc);
+      const doc: SyncDoc = known
+        ? { ...known, title, pages, updateTime: time, opType: OpType.updated }
+        : {
+            docId,
+            title,
+            pages,
+            createTime: sentCreate > 0 ? sentCreate : time,
+            updateTime: time,
+            opType: OpType.created,
+          };
+      data.putDoc(doc);
+      reviveListedPages(data, doc, time);
       return { create_time: doc.createTime, update_time: doc.updateTime };
     });
 
@@ -225,45 +251,41 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
       const docId = idParam(request, 'doc_id');
       const pageId = idParam(request, 'page_id');
       const body = object(request.body);
+      // The record as every other device will pull it: one bad member would fail their pulls.
+      text(body, 'page_id');
+      int(body, 'update_time');
+      const ocr = body.ocr ?? null;
+      if (!isOcrResult(ocr)) throw new BadRequest(SyncCodes.badBody);
       const fields = {
         docId,
         title: text(body, 'title'),
         width: int(body, 'width'),
         height: int(body, 'height'),
-        ocr: body.ocr ?? null,
+        ocr,
       };
       const sentCreate = int(body, 'create_time');
       const time = data.nextTime();
       const known = data.pages.get(pageId);
-      if (known) {
-        Object.assign(known, fields, { updateTime: time, opType: OpType.updated });
-        return { create_time: known.createTime, update_time: time };
-      }
-      const createTime = sentCreate > 0 ? sentCreate : time;
-      data.pages.set(pageId, {
+      const createTime = known?.createTime ?? (sentCreate > 0 ? sentCreate : time);
+      data.putPage({
         pageId,
         ...fields,
         createTime,
         updateTime: time,
-        opType: OpType.created,
+        opType: known ? OpType.updated : OpType.created,
       });
       return { create_time: createTime, update_time: time };
     });
 
-    route('POST', '/sync/upload_pic', async (user, data, request) => {
+    route('POST', '/sync/upload_pic', async (_user, data, request) => {
       idParam(request, 'doc_id');
       const pageId = idParam(request, 'page_id');
-      if (!request.isMultipart()) throw new BadRequest(SyncCodes.badBody);
-      let bytes: Buffer | null = null;
-      for await (const part of request.parts()) {
-        if (part.type === 'file' && part.fieldname === 'img_list') bytes = await part.toBuffer();
-        else if (part.type === 'file') await part.toBuffer();
-      }
-      if (bytes === null || bytes.length === 0) throw new BadRequest(SyncCodes.badBody);
+      const part = await filePart(request, 'img_list');
+      if (part.kind !== 'file' || part.bytes.length === 0) throw new BadRequest(SyncCodes.badBody);
       const time = data.nextTime();
-      state.sync.saveImage(user.userId, pageId, { bytes, time });
+      data.putImage(pageId, { bytes: part.bytes, time, device: deviceOf(request) });
       const page = data.pages.get(pageId);
-      if (page) page.updateTime = time;
+      if (page) data.putPage({ ...page, updateTime: time });
       return { update_time: time };
     });
 
@@ -289,12 +311,10 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
         if (typeof docId !== 'string') break;
         const doc = data.docs.get(docId);
         if (doc) {
-          doc.opType = OpType.deleted;
-          doc.updateTime = time;
+          data.putDoc({ ...doc, opType: OpType.deleted, updateTime: time });
           for (const page of data.pages.values()) {
             if (page.docId === docId && page.opType !== OpType.deleted) {
-              page.opType = OpType.deleted;
-              page.updateTime = time;
+              data.putPage({ ...page, opType: OpType.deleted, updateTime: time });
             }
           }
         }
@@ -316,12 +336,25 @@ export function syncRoutes(app: FastifyInstance, state: ServerState): void {
         if (typeof pageId !== 'string') break;
         const page = data.pages.get(pageId);
         if (page && page.opType !== OpType.deleted) {
-          page.opType = OpType.deleted;
-          page.updateTime = time;
+          data.putPage({ ...page, opType: OpType.deleted, updateTime: time });
         }
         done += 1;
       }
       return { success_num: done };
     });
   });
+}
+
+/**
+ * An upload makes a document live again, also one the server holds as deleted (a device that had
+ * not yet heard of the deletion changed it): its listed pages come back with it, so no device
+ * pulls a live document whose pages are deleted. Pages of another document are left alone.
+ */
+function reviveListedPages(data: UserSyncData, doc: SyncDoc, time: number): void {
+  for (const pageId of doc.pages) {
+    const page = data.pages.get(pageId);
+    if (page?.docId === doc.docId && page.opType === OpType.deleted) {
+      data.putPage({ ...page, opType: OpType.updated, updateTime: time });
+    }
+  }
 }

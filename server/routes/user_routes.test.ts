@@ -27,7 +27,7 @@ const NEW_MOBILE = { mobile: '13800138000', area_code: '86' };
 type Fields = Record<string, string | number | null>;
 
 async function call(path: string, fields: Fields = {}): Promise<{ code: number; data?: never }> {
-  const query = Object.entries({ ...fields, device_id: DEVICE })
+  const query = Object.entries({ ...fields, device_id: fields.device_id ?? DEVICE })
     .map(([key, value]) => (value === null ? key : `${key}=${encodeURIComponent(String(value))}`))
     .join('&');
   const res = await fetch(`${server.baseUrl}${path}?${query}`);
@@ -180,16 +180,107 @@ describe('password reset', () => {
 });
 
 describe('account deletion', () => {
-  it('refuses the account tokens afterwards and forgets the account and its data', async () => {
+  it('refuses the account tokens afterwards and forgets the account and its synced data', async () => {
     const demo = { mobile: DEMO_USER.mobile, area_code: '86', email: null };
     const signIn = await call('/user/login', { ...demo, password: passwordHash('123456') });
     const { token } = signIn.data as unknown as { token: string };
-    server.state.data.writeJson(`users/${DEMO_USER.userId}/documents`, [{ doc_id: 'd' }]);
+    const form = new FormData();
+    form.append('img_list', new Blob([new Uint8Array([0xff, 0xd8, 1])]), 'p.jpg');
+    const page = 'b1e2c3d4-0000-1000-8000-000000000001';
+    await fetch(
+      `${server.baseUrl}/sync/upload_pic?token=${token}&doc_id=${page}&page_id=${page}&device_id=${DEVICE}`,
+      { method: 'POST', body: form },
+    );
+    expect(server.state.data.list('sync')).toEqual([DEMO_USER.userId]);
     expect((await call('/user2ed/delete_account', { token })).code).toBe(0);
     expect((await call('/user2ed/query_user_info', { token })).code).toBe(105);
     expect((await call('/user2ed/delete_account', { token })).code).toBe(105);
     expect((await call('/user/check_account', demo)).code).toBe(0);
-    expect(server.state.data.list('users')).toEqual([]);
+    expect(server.state.data.list('sync')).toEqual([]);
+  });
+});
+
+describe('attempt limits', () => {
+  const demo = { mobile: DEMO_USER.mobile, area_code: '86', email: null };
+  const hash = passwordHash('abcdef');
+  const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it.each([
+    ['vcode_login', NEW_MOBILE, 2, (vcode: string) => ({ ...NEW_MOBILE, vcode })],
+    ['verify_vcode', demo, 3, (vcode: string) => ({ ...demo, vcode, vcode_type: 3 })],
+    [
+      'reset_password',
+      demo,
+      3,
+      (vcode: string) => ({ ...demo, password: hash, vcode, vcode_type: 3 }),
+    ],
+  ])(
+    '%s takes a code after four wrong tries, and not after five (212)',
+    async (name, account, type, fields) => {
+      for (const [wrongTries, expected] of [
+        [4, 0],
+        [5, 212],
+      ] as const) {
+        await call('/user/send_vcode', { ...account, vcode_type: type });
+        const code = lastCode();
+        for (let i = 0; i < wrongTries; i++) {
+          expect((await call(`/user/${name}`, fields(wrongFor(code)))).code).toBe(212);
+        }
+        expect((await call(`/user/${name}`, fields(code))).code).toBe(expected);
+      }
+    },
+  );
+
+  it('refuses password sign-in for a quarter of an hour after five wrong passwords (231)', async () => {
+    const advance = useClock(1_800_000_000_000);
+    const login = (password: string) =>
+      call('/user/login', { ...demo, password: passwordHash(password) });
+    for (let i = 0; i < 4; i++) expect((await login('wrong')).code).toBe(222);
+    // The right password forgets the wrong ones before it.
+    expect((await login('123456')).code).toBe(0);
+    for (let i = 0; i < 5; i++) expect((await login('wrong')).code).toBe(222);
+    expect([(await login('123456')).code, (await login('wrong')).code]).toEqual([231, 231]);
+    // A code still signs the user in meanwhile.
+    await call('/user/send_vcode', { ...demo, vcode_type: 2 });
+    expect((await call('/user/vcode_login', { ...demo, vcode: lastCode() })).code).toBe(0);
+    advance(15 * 60_000);
+    expect((await login('123456')).code).toBe(0);
+  });
+});
+
+describe('what the server keeps', () => {
+  it("keeps a guest's device id only as its digest, and tells it back to that device alone", async () => {
+    const { token } = (await call('/user/device_login')).data as unknown as { token: string };
+    const kept = JSON.stringify([
+      server.state.data.readJson('accounts'),
+      server.state.data.readRecords('accounts'),
+    ]);
+    expect(kept).not.toContain(DEVICE.slice('android_'.length));
+    const deviceOf = async (device: string) => {
+      const info = await call('/user2ed/query_user_info', { token, device_id: device });
+      return (info.data as unknown as { device_info: { device_id: string } }).device_info.device_id;
+    };
+    expect([await deviceOf(DEVICE), await deviceOf('android_other')]).toEqual([DEVICE, '']);
+  });
+
+  it('drops tokens and codes once they have expired', async () => {
+    const advance = useClock(1_800_000_000_000);
+    const demo = { mobile: DEMO_USER.mobile, area_code: '86', email: null };
+    const login = () => call('/user/login', { ...demo, password: passwordHash('123456') });
+    for (let i = 0; i < 3; i++) await login();
+    await call('/user/send_vcode', { ...demo, vcode_type: 2 });
+    await call('/user/send_vcode', { ...NEW_MOBILE, vcode_type: 2 });
+    expect([server.state.accounts.tokenCount, server.state.vcodes.kept]).toEqual([
+      3,
+      { codes: 2, senders: 2 },
+    ]);
+    advance(8 * 24 * 3600_000);
+    await login();
+    await call('/user/send_vcode', { mobile: '13900000009', area_code: '86', vcode_type: 2 });
+    expect([server.state.accounts.tokenCount, server.state.vcodes.kept]).toEqual([
+      1,
+      { codes: 1, senders: 1 },
+    ]);
   });
 });
 

@@ -15,6 +15,8 @@ export const UserCodes = {
   vcodeInvalid: 212,
   vcodeLimited: 213,
   wrongPassword: 222,
+  /** Password sign-in refused for a while after repeated wrong passwords ("用户异常登录"). */
+  passwordLocked: 231,
 } as const;
 
 /** The user of the request's token, or the envelope that refuses it (104 none, 105 unknown or expired). */
@@ -111,7 +113,12 @@ export function userRoutes(app: FastifyInstance, state: ServerState): void {
     if (!account) return envelope(UserCodes.accountInvalid);
     const user = state.accounts.find(account.name);
     if (!user) return envelope(UserCodes.accountNotExist);
-    if (queryValue(q, 'password') !== user.passwordHash) return envelope(UserCodes.wrongPassword);
+    if (state.passwordAttempts.isLocked(user.userId)) return envelope(UserCodes.passwordLocked);
+    if (queryValue(q, 'password') !== user.passwordHash) {
+      state.passwordAttempts.wrong(user.userId);
+      return envelope(UserCodes.wrongPassword);
+    }
+    state.passwordAttempts.right(user.userId);
     return envelope(Codes.success, state.accounts.issueToken(user));
   });
 
@@ -160,9 +167,13 @@ export function userRoutes(app: FastifyInstance, state: ServerState): void {
   app.get('/user2ed/query_user_info', async (request) => {
     const user = authorise(request, state);
     if (typeof user === 'string') return user;
+    const device = queryValue(urlQuery(request.url), 'device_id');
     return envelope(Codes.success, {
       user_id: user.userId,
-      device_info: { device_id: user.deviceId, create_time: user.createTime },
+      device_info: {
+        device_id: state.accounts.deviceIdFor(user, device),
+        create_time: user.createTime,
+      },
       mobile_info: {
         mobile: user.mobile ?? '',
         area_code: user.areaCode,
@@ -172,17 +183,13 @@ export function userRoutes(app: FastifyInstance, state: ServerState): void {
     });
   });
 
-  // The account goes with its tokens and everything kept for it.
+  // The account goes with its tokens and everything kept for it. The account goes first: a
+  // crash before its data is gone leaves data of no account, which the next start removes.
   app.get('/user2ed/delete_account', async (request) => {
     const user = authorise(request, state);
     if (typeof user === 'string') return user;
     state.accounts.remove(user);
-    state.data.remove(userDataFolder(user.userId));
+    state.sync.remove(user.userId);
     return envelope(Codes.success);
   });
-}
-
-/** The data folder's folder of one user's synced data. */
-export function userDataFolder(userId: string): string {
-  return `users/${userId}`;
 }

@@ -1,6 +1,6 @@
-import sharp from 'sharp';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordHash } from '../../../server/accounts';
+import { ocrFixture } from '../../../server/ocr_fixtures/ocr_fixtures';
 import { DEMO_USER } from '../../../server/scenarios';
 import { Cache } from '../../shell/cache/cache';
 import { Domain } from '../../shell/global/models/domain/domain';
@@ -111,10 +111,7 @@ describe('which request recognises a page', () => {
 
   it('uploads the local file of a page the server lacks, and reads its words for real', async () => {
     const [pageId] = await pages(UploadStatus.uploading);
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="520" height="120">
-      <rect width="100%" height="100%" fill="white"/>
-      <text x="30" y="80" font-family="Noto Sans CJK SC" font-size="48">发票报销单</text></svg>`;
-    const png = new Uint8Array(await sharp(Buffer.from(svg)).png().toBuffer());
+    const png = ocrFixture('invoiceTitle');
     await ImageUtils.create(pageId!, png);
     const bloc = new OCRResultBloc(null, DOC, null);
     await recognise(bloc);
