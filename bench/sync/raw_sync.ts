@@ -6,7 +6,7 @@ import type { BenchDevice } from './bench_device';
 export function rawSync(device: BenchDevice) {
   const base = `${device.server.baseUrl}/sync/`;
   const post = (path: string, query: string, body: BodyInit, json = true) =>
-    fetch(`${base}${path}?token=${device.token}&${query}`, {
+    fetch(`${base}${path}?token=${device.server.token}&${query}`, {
       method: 'POST',
       body,
       ...(json ? { headers: { 'content-type': 'application/json' } } : {}),
