@@ -1,17 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../../../server/scenarios';
+import { FetchTransport } from '../../platform/http/transport';
+import type { Transport } from '../../platform/http/transport';
+import { REQUESTS_PER_HOST, resetHttpClientsForTests } from '../../shell/http/http';
 import { AppDatabase } from '../../store/database/app_database';
 import { ImageInfo } from '../../store/models/image_info';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { storedColumn } from '../../test_support/store_context';
+import { SyncStatus } from '../../store/models/status_enum';
 import { PullRespository } from '../repository/pull_respository';
+import { SyncRespository } from '../repository/sync_respository';
 import { addDocument, jpeg, newId } from '../test_support/local_edits';
 import { setUpSyncContext, withoutReplyHold, eventually } from '../test_support/sync_context';
 import { DownloadRunner } from './download_runner';
-import { FetchTransport } from '../../platform/http/transport';
-import type { Transport } from '../../platform/http/transport';
-import { REQUESTS_PER_HOST, resetHttpClientsForTests } from '../../shell/http/http';
-import { SyncRespository } from '../repository/sync_respository';
 
 const ctx = setUpSyncContext();
 const serverData = () => ctx.server.state.sync.user(DEMO_USER.userId);
@@ -82,7 +83,8 @@ describe('downloads', () => {
     const ids = await missingPages(1000);
     // The pages came from a pull: only the new document below is pushed.
     for (const table of ['document', 'image_info'] as const) {
-      await AppDatabase.instance.db.updateTable(table).set({ status: 1 }).execute();
+      const synced = { status: SyncStatus.synced.index };
+      await AppDatabase.instance.db.updateTable(table).set(synced).execute();
     }
     await addDocument(null, 2);
     DownloadRunner.instance.add([...ids]);

@@ -62,8 +62,8 @@ export class PushRespository {
 
   /**
    * Uploads the page's picture; a page whose file is missing is left as it is. The file goes as
-   * a Blob, read while it is sent: a push starts every upload at once and most of them wait for
-   * a place on the wire.
+   * the store's Blob, which in the browser is backed by the file and read only while it is sent:
+   * a push starts every upload at once, and most of them wait for a place on the wire.
    */
   static async uploadImage(session: SyncSession, docId: string, pageId: string): Promise<void> {
     const dao = (await appDatabase()).imageInfoDao;
