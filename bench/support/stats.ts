@@ -14,17 +14,17 @@ export function median(samples: readonly number[]): number {
  * Runs `arms` `runs` times each, after `warmup` unrecorded rounds, rotating which arm goes first
  * so that neither profits from a warm cache or a drifting machine more than the other.
  */
-export async function interleave(
-  arms: readonly (() => Promise<number>)[],
+export async function interleave<T = number>(
+  arms: readonly (() => Promise<T>)[],
   runs: number,
   warmup: number,
-): Promise<number[][]> {
-  const samples = arms.map((): number[] => []);
+): Promise<T[][]> {
+  const samples = arms.map((): T[] => []);
   for (let round = 0; round < warmup + runs; round++) {
     for (let k = 0; k < arms.length; k++) {
       const index = (round + k) % arms.length;
-      const millis = await arms[index]!();
-      if (round >= warmup) samples[index]!.push(millis);
+      const sample = await arms[index]!();
+      if (round >= warmup) samples[index]!.push(sample);
     }
   }
   return samples;

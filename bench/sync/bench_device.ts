@@ -1,19 +1,18 @@
 // One device for the sync benchmarks: the app's store and sync engine under Node against the
-// local server in this process, signed in as the demo user.
+// local server in its own process, signed in as the demo user.
 import 'fake-indexeddb/auto';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_USER } from '../../server/scenarios';
-import { startTestServer } from '../../server/test_server';
-import type { RunningServer } from '../../server/test_server';
 import { setErrorHook } from '../../src/platform/errors/error_hub';
 import { NodeFileStore } from '../../src/platform/files/node_file_store';
 import { Locale } from '../../src/platform/locale/locale';
 import { DirectExecutor } from '../../src/platform/sql/direct_executor';
 import { S } from '../../src/shell/generated/l10n';
 import { crashClientPort } from '../../src/shell/http/crash_report';
-import { http } from '../../src/shell/http/http';
+import { FetchTransport } from '../../src/platform/http/transport';
+import { http, resetHttpClientsForTests } from '../../src/shell/http/http';
 import { DelayInterceptor } from '../../src/shell/http/interceptors/delay_interceptor';
 import { reloginPort } from '../../src/shell/ports/account_ports';
 import { syncCacheUtilsPort } from '../../src/shell/ports/store_ports';
@@ -25,19 +24,22 @@ import { plugSyncPorts } from '../../src/sync/plug_sync_ports';
 import { deviceActions } from '../../src/sync/test_support/device_actions';
 import { freshAppBox } from '../../src/test_support/app_box';
 import { quietCrashClient } from '../../src/test_support/quiet_crash_client';
+import { startBenchServer } from './bench_server';
+import type { BenchServer } from './bench_server';
 
 export interface BenchDevice {
-  readonly server: RunningServer;
+  readonly server: BenchServer;
   readonly folder: string;
-  readonly token: string;
   /** Takes the reply hold out of the token client, or puts it back. */
   hold(on: boolean): void;
-  /** Empties the store and the cursors, as a first start of a signed-in device. */
+  /** Makes the HTTP clients anew, reply hold on, with `places` requests per host on the wire. */
+  clients(places: number): void;
+  /** Empties the store, the links and the cursors, as a first start of a signed-in device. */
   wipe(): Promise<void>;
 }
 
 export async function openBenchDevice(): Promise<BenchDevice> {
-  const server = await startTestServer();
+  const server = await startBenchServer();
   console.log = () => undefined;
   setErrorHook(() => undefined);
   crashClientPort.plug(quietCrashClient);
@@ -50,30 +52,29 @@ export async function openBenchDevice(): Promise<BenchDevice> {
   setAppDatabaseLoader(async () => AppDatabase.instance);
   const folder = await mkdtemp(join(tmpdir(), 'mojian-bench-sync-'));
   ImageUtils.setFileStore(await NodeFileStore.open(folder));
-  const user = server.state.accounts.find({
-    mobile: DEMO_USER.mobile,
-    areaCode: '86',
-    email: null,
-  })!;
-  const { token, expiry } = server.state.accounts.issueToken(user);
-  await deviceActions().signIn(token, expiry, DEMO_USER.userId);
+  await deviceActions().signIn(server.token, server.expiry, DEMO_USER.userId);
   let hold: { step: DelayInterceptor; at: number } | null = null;
   return {
     server,
     folder,
-    token,
     hold(on) {
       const chain = http().interceptors;
       const at = chain.findIndex((step) => step instanceof DelayInterceptor);
       if (!on && at >= 0) hold = { step: chain.splice(at, 1)[0] as DelayInterceptor, at };
       if (on && at < 0 && hold) chain.splice(hold.at, 0, hold.step);
     },
+    clients(places) {
+      resetHttpClientsForTests(new FetchTransport(), places);
+      hold = null;
+    },
     async wipe() {
       const db = AppDatabase.instance.db;
       for (const table of ['directory', 'document', 'image_info'] as const)
         await db.deleteFrom(table).execute();
-      await SyncCacheUtils.close();
-      await SyncCacheUtils.init();
+      await SyncCacheUtils.storeDirDocLink(new Map());
+      await SyncCacheUtils.storeDirectoryUpdateTime(0);
+      await SyncCacheUtils.storeDocUpdateTime(0);
+      await SyncCacheUtils.storeImageInfoUpdateTime(0);
     },
   };
 }

@@ -1,22 +1,19 @@
 // The baselines' side of the wire: the sync requests sent with plain fetch, six at a time, as
 // the browser would let them through.
-import { RequestPool } from '../../src/platform/http/request_pool';
 import type { ImageInfo } from '../../src/store/models/image_info';
 import type { BenchDevice } from './bench_device';
 
 export function rawSync(device: BenchDevice) {
   const base = `${device.server.baseUrl}/sync/`;
-  const pool = new RequestPool();
   const post = (path: string, query: string, body: BodyInit, json = true) =>
-    fetch(`${base}${path}?token=${device.token}&${query}`, {
+    fetch(`${base}${path}?token=${device.server.token}&${query}`, {
       method: 'POST',
       body,
       ...(json ? { headers: { 'content-type': 'application/json' } } : {}),
     }).then((r) => r.text());
   return {
     base,
-    six: <T>(items: T[], run: (item: T) => Promise<unknown>) =>
-      Promise.all(items.map((item) => pool.run('raw', () => run(item)))),
+    six: atMostSix,
     uploadPicture(docId: string, page: ImageInfo) {
       const form = new FormData();
       form.append('img_list', new Blob([page.bytes as Uint8Array<ArrayBuffer>]), `${page.id}.jpg`);
@@ -47,4 +44,16 @@ export function rawSync(device: BenchDevice) {
       return post('upload_dir', `update_time=${updateTime}`, JSON.stringify({ dirs: [] }));
     },
   };
+}
+
+/** Runs `run` for every item, six at a time, each next one as soon as one ends. */
+async function atMostSix<T>(
+  items: readonly T[],
+  run: (item: T) => Promise<unknown>,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) await run(items[next++]!);
+  };
+  await Promise.all(Array.from({ length: Math.min(6, items.length) }, worker));
 }

@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 import { MultipartForm } from './request_options';
-import type { RequestOptions } from './request_options';
+import type { MultipartFile, RequestOptions } from './request_options';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -34,15 +34,18 @@ export function requestBody(options: RequestOptions): string | FormData | null {
   if (body instanceof MultipartForm) {
     const form = new FormData();
     for (const [name, value] of body.fields) form.append(name, value);
-    for (const [name, file] of body.files) {
-      const blob = new Blob([file.bytes as Uint8Array<ArrayBuffer>], {
-        type: file.contentType ?? 'application/octet-stream',
-      });
-      form.append(name, blob, file.filename);
-    }
+    for (const [name, file] of body.files) form.append(name, fileBlob(file), file.filename);
     return form;
   }
   return typeof body === 'string' ? body : jsonText(body);
+}
+
+function fileBlob(file: MultipartFile): Blob {
+  const type = file.contentType ?? 'application/octet-stream';
+  const { bytes } = file;
+  if (!(bytes instanceof Blob)) return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+  // A slice only relabels the content; a file-backed Blob stays unread.
+  return bytes.type === type ? bytes : bytes.slice(0, bytes.size, type);
 }
 
 /** The body as printed in logs and reports: a form's text fields only, never its files. */

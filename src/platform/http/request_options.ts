@@ -5,7 +5,11 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type QueryValue = string | number | boolean | null;
 
 export interface MultipartFile {
-  readonly bytes: Uint8Array;
+  /**
+   * The file's content. A Blob goes out as it is: one backed by a file on disk is read only
+   * while the request sends it, so requests waiting for their turn hold no bytes.
+   */
+  readonly bytes: Uint8Array | Blob;
   readonly filename: string;
   readonly contentType?: string;
 }

@@ -146,7 +146,12 @@ describe('the fetch transport', () => {
     const form = new MultipartForm()
       .addField('doc_id', 'd1')
       .addFile('img_list', { bytes: picture, filename: 'p1.jpg', contentType: 'image/jpeg' })
-      .addFile('img_list', { bytes: new Uint8Array([1]), filename: 'p2.jpg' });
+      .addFile('img_list', { bytes: new Uint8Array([1]), filename: 'p2.jpg' })
+      .addFile('img_list', {
+        bytes: new Blob([picture]),
+        filename: 'p3.jpg',
+        contentType: 'image/jpeg',
+      });
     wire.answer(answers.text('ok'));
     await transport.send(request({ method: 'POST', body: form }));
     const [received] = wire.requests;
@@ -158,8 +163,10 @@ describe('the fetch transport', () => {
     expect(files.map((file) => [file.name, file.type])).toEqual([
       ['p1.jpg', 'image/jpeg'],
       ['p2.jpg', 'application/octet-stream'],
+      ['p3.jpg', 'image/jpeg'],
     ]);
     expect(new Uint8Array(await files[0]!.arrayBuffer())).toEqual(picture);
+    expect(new Uint8Array(await files[2]!.arrayBuffer())).toEqual(picture);
   });
 
   it('reports the received bytes of a reply against its size', async () => {

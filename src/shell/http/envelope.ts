@@ -1,8 +1,9 @@
-import { isLosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber } from 'lossless-json';
 import type { HttpResponse } from '../../platform/http/http_response';
 import { AppVersionTooOldException, JsonParseException } from './exceptions';
 import type { ResponseException } from './exceptions';
 import { jsonMemberText } from './json_member_text';
+import { decodeLossless } from './lossless_decode';
 import { ResponseError } from './response_error';
 
 // What the check decoded of a reply whose body became "data": a service that reads that body
@@ -20,7 +21,7 @@ export function catchException(
 ): ResponseException | JsonParseException | null {
   const source = response.body ?? '';
   try {
-    const envelope = parse(source);
+    const envelope = decodeLossless(source);
     if (
       envelope === null ||
       typeof envelope !== 'object' ||
@@ -54,11 +55,13 @@ export function envelopeData(response: HttpResponse): unknown {
   const body = response.body ?? '';
   const kept = decodedData.get(response);
   decodedData.delete(response);
-  return kept !== undefined && kept.body === body ? kept.data : parse(body);
+  return kept !== undefined && kept.body === body ? kept.data : decodeLossless(body);
 }
 
 function wholeNumber(value: unknown): number | null {
   if (value === undefined || value === null) return null;
+  // A plain number was written as JavaScript writes it, so a whole one had no fraction.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) return Number(value.value);
   throw new TypeError('"code" must be a whole number');
 }

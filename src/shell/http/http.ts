@@ -1,6 +1,8 @@
 import { HttpClient } from '../../platform/http/http_client';
 import { LogInterceptor } from '../../platform/http/log_interceptor';
 import { platformTransport } from '../../platform/http/platform_transport';
+import { PooledTransport } from '../../platform/http/pooled_transport';
+import { RequestPool } from '../../platform/http/request_pool';
 import { FetchTransport } from '../../platform/http/transport';
 import type { Transport } from '../../platform/http/transport';
 import { crashClientPort } from './crash_report';
@@ -14,8 +16,16 @@ import { maskedQuery, maskedUri, maskSecrets } from './redact';
 import { SignInSession } from '../session/sign_in_session';
 
 const TIMEOUT_MS = 30_000;
+/**
+ * Requests on the wire at a time per host, for both clients together: browsers queue past six
+ * per host with the requests' time-outs already running.
+ */
+export const REQUESTS_PER_HOST = 6;
 
-let transport: Transport = platformTransport();
+let transport: Transport = new PooledTransport(
+  platformTransport(),
+  new RequestPool(REQUESTS_PER_HOST),
+);
 let tokenClient: HttpClient | null = null;
 let signInClient: HttpClient | null = null;
 
@@ -73,9 +83,15 @@ export const AuthClientUtils = {
 export const http = (): HttpClient => ClientUtils.getInstance();
 export const authHttp = (): HttpClient => AuthClientUtils.getInstance();
 
-/** Makes the clients anew on the given transport, so each test starts with fresh client state. */
-export function resetHttpClientsForTests(next: Transport = new FetchTransport()): void {
-  transport = next;
+/**
+ * Makes the clients anew on the given transport, behind a fresh pool of `requestsPerHost`
+ * places, so each test starts with fresh client state.
+ */
+export function resetHttpClientsForTests(
+  next: Transport = new FetchTransport(),
+  requestsPerHost = REQUESTS_PER_HOST,
+): void {
+  transport = new PooledTransport(next, new RequestPool(requestsPerHost));
   tokenClient = null;
   signInClient = null;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CancelToken } from '../../platform/http/cancel_token';
 import { HttpFailure } from '../../platform/http/http_failure';
+import { finishReply } from '../../platform/http/transport_outcome';
 import { Locale } from '../../platform/locale/locale';
 import { setUpHttpContext } from '../../test_support/http_context';
 import { answers, setUpWireServer } from '../../test_support/wire_server';
@@ -24,7 +25,7 @@ import {
   TokenInvalidException,
 } from './exceptions';
 import { GlobalExceptionCatch } from '../global/mixin/global_exception_catch';
-import { authHttp, http } from './http';
+import { authHttp, http, REQUESTS_PER_HOST, resetHttpClientsForTests } from './http';
 import { RequestOptionsX } from './request_options_x';
 
 const ctx = setUpHttpContext();
@@ -422,6 +423,35 @@ describe('the 500 ms hold', () => {
     const started = Date.now();
     await failureOf(authHttp().get(api('/user/get_domain_list')));
     expect(Date.now() - started).toBeLessThan(490);
+  });
+
+  it('gives a request’s place on the wire back before its reply is held', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    try {
+      let sent = 0;
+      const envelope = new TextEncoder().encode('{"code":0,"data":null}');
+      resetHttpClientsForTests({
+        send: (options) => {
+          sent += 1;
+          const raw = { status: 200, statusText: 'OK', headers: {}, bytes: envelope };
+          return finishReply(options, { ...raw, redirected: false });
+        },
+      });
+      let delivered = 0;
+      const calls = Array.from({ length: 3 * REQUESTS_PER_HOST }, () =>
+        authHttp()
+          .get(api('/user/get_domain_list'))
+          .then(() => (delivered += 1)),
+      );
+      await vi.advanceTimersByTimeAsync(100);
+      // Every request has been on the wire while the first replies are still held.
+      expect([sent, delivered]).toEqual([3 * REQUESTS_PER_HOST, 0]);
+      await vi.advanceTimersByTimeAsync(400);
+      await Promise.all(calls);
+      expect(delivered).toBe(3 * REQUESTS_PER_HOST);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

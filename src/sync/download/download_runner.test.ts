@@ -1,11 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../../../server/scenarios';
+import { FetchTransport } from '../../platform/http/transport';
+import type { Transport } from '../../platform/http/transport';
+import { REQUESTS_PER_HOST, resetHttpClientsForTests } from '../../shell/http/http';
 import { AppDatabase } from '../../store/database/app_database';
 import { ImageInfo } from '../../store/models/image_info';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { storedColumn } from '../../test_support/store_context';
+import { SyncStatus } from '../../store/models/status_enum';
 import { PullRespository } from '../repository/pull_respository';
-import { jpeg, newId } from '../test_support/local_edits';
+import { SyncRespository } from '../repository/sync_respository';
+import { addDocument, jpeg, newId } from '../test_support/local_edits';
 import { setUpSyncContext, withoutReplyHold, eventually } from '../test_support/sync_context';
 import { DownloadRunner } from './download_runner';
 
@@ -21,6 +26,26 @@ async function missingPages(count: number): Promise<string[]> {
     serverData().images.set(page.id, { bytes: Buffer.from(jpeg(i)), time: 1 }),
   );
   return pages.map((page) => page.id);
+}
+
+/** Counts the requests on the wire at the client, every path together. */
+function countedTransport() {
+  const inner = new FetchTransport();
+  const open: string[] = [];
+  const counted = { peak: 0, overlapping: new Set<string>() };
+  const transport: Transport = {
+    async send(options) {
+      open.push(options.path);
+      counted.peak = Math.max(counted.peak, open.length);
+      if (open.length > 1) for (const path of open) counted.overlapping.add(path);
+      try {
+        return await inner.send(options);
+      } finally {
+        open.splice(open.indexOf(options.path), 1);
+      }
+    },
+  };
+  return { counted, transport };
 }
 
 const statuses = () => storedColumn(ctx.database, 'image_info', 'download_tatus');
@@ -51,15 +76,37 @@ describe('downloads', () => {
     expect(await ImageUtils.exists(id!)).toBe(false);
   });
 
-  it('downloads 1,000 missing pictures with never more than six requests in flight', async () => {
+  it('keeps the pull, the push and 1,000 downloads to six requests in flight at the client', async () => {
+    const { counted, transport } = countedTransport();
+    resetHttpClientsForTests(transport);
     withoutReplyHold();
     const ids = await missingPages(1000);
+    // The pages came from a pull: only the new document below is pushed.
+    for (const table of ['document', 'image_info'] as const) {
+      const synced = { status: SyncStatus.synced.index };
+      await AppDatabase.instance.db.updateTable(table).set(synced).execute();
+    }
+    await addDocument(null, 2);
     DownloadRunner.instance.add([...ids]);
+    await Promise.all([SyncRespository.pull(), SyncRespository.push()]);
     await eventually(
-      async () => expect(Object.values(await statuses()).filter((s) => s === 1)).toHaveLength(1000),
+      async () => {
+        const stored = await statuses();
+        expect(ids.filter((id) => stored[id] === 1)).toHaveLength(1000);
+      },
       { timeout: 60_000, interval: 200 },
     );
-    expect(ctx.server.state.syncInFlight.peaks()['/sync/download_pic']).toBeLessThanOrEqual(6);
+    expect(counted.peak).toBe(REQUESTS_PER_HOST);
+    expect([...counted.overlapping]).toEqual(
+      expect.arrayContaining([
+        '/sync/download_pic',
+        '/sync/query_dir_list',
+        '/sync/query_updated_doc_list',
+        '/sync/query_updated_info_list',
+        '/sync/upload_pic',
+        '/sync/upload_info',
+      ]),
+    );
   }, 90_000);
 
   it('writes one whole picture when two downloads of one page run at once', async () => {

@@ -8,8 +8,8 @@ import { SyncSession } from '../session/sync_session';
 /**
  * The page-image download queue. Every id queued while a batch runs goes into the next batch;
  * a batch ends when all its downloads have ended or at its first failure, which goes to the
- * error reporter. Downloads start through the per-host pool, and each one, also after its batch
- * ended early, runs to its end and marks its own row.
+ * error reporter. Each download, also after its batch ended early, runs to its end and marks
+ * its own row.
  */
 export class DownloadRunner implements DownloadQueue {
   private static _instance: DownloadRunner | null = null;

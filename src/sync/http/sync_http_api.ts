@@ -78,7 +78,7 @@ export const SyncHttpApi = {
     session: SyncSession,
     docId: string,
     pageId: string,
-    bytes: Uint8Array,
+    bytes: Uint8Array | Blob,
   ): Promise<HttpResponse> {
     const form = new MultipartForm().addFile('img_list', {
       bytes,

@@ -60,16 +60,20 @@ export class PushRespository {
     );
   }
 
-  /** Uploads the page's picture; a page whose file is missing is left as it is. */
+  /**
+   * Uploads the page's picture; a page whose file is missing is left as it is. The file goes as
+   * the store's Blob, which in the browser is backed by the file and read only while it is sent:
+   * a push starts every upload at once, and most of them wait for a place on the wire.
+   */
   static async uploadImage(session: SyncSession, docId: string, pageId: string): Promise<void> {
     const dao = (await appDatabase()).imageInfoDao;
     try {
       session.check();
       const file = await ImageUtils.load(pageId);
       if (!file.existedWhenLoaded) return;
-      const bytes = await file.readBytes();
-      if (bytes === null) return;
-      const reply = await SyncHttpApi.uploadImage(session, docId, pageId, bytes);
+      const picture = await file.blob();
+      if (picture === null) return;
+      const reply = await SyncHttpApi.uploadImage(session, docId, pageId, picture);
       const time = readInt(replyData(reply), 'update_time');
       session.check();
       await dao.uploadSuccessful(pageId, time);

@@ -1,13 +1,8 @@
-import { hostOf, requestPool } from '../../platform/http/request_pool';
-import { SyncHttpApi } from '../http/sync_http_api';
-
 /**
- * Starts one item per value together, through the per-host pool. Fails at the first failure,
- * as soon as it happens; the other items go on to their own end and mark their own rows.
+ * Starts one item per value together; the HTTP layer's pool decides how many requests are on
+ * the wire. Fails at the first failure, as soon as it happens; the other items go on to their
+ * own end and mark their own rows.
  */
 export function runAll<T>(values: readonly T[], item: (value: T) => Promise<void>): Promise<void> {
-  const host = hostOf(SyncHttpApi.baseUrl);
-  return Promise.all(values.map((value) => requestPool.run(host, () => item(value)))).then(
-    () => undefined,
-  );
+  return Promise.all(values.map((value) => item(value))).then(() => undefined);
 }
