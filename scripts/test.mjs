@@ -81,7 +81,7 @@ if (built) {
   });
   const pw = readJson(`${tmp}/playwright.json`);
   if (pw?.stats) {
-    passed += pw.stats.expected + pw.stats.flaky;
+    passed += pw.stats.expected;
     failed += pw.stats.unexpected;
   } else if (!failedSteps.includes('browser tests')) {
     failedSteps.push('browser tests (no report)');
