@@ -174,6 +174,23 @@ export function requiredOnInsert(column: Column): boolean {
   return column.default === undefined && !column.kind.nullable;
 }
 
+/**
+ * The fields of a row or companion as column values, converted, in column order; a field that
+ * holds `leftOut` (none for a row, absent for a companion) is not written.
+ */
+export function columnValues(
+  table: Table,
+  fields: object,
+  leftOut: null | undefined,
+): Record<string, SqlValue> {
+  const columns: Record<string, SqlValue> = {};
+  for (const { name, field, kind } of table.columns) {
+    const value = (fields as Record<string, unknown>)[field];
+    if (value !== leftOut) columns[name] = kind.write(value);
+  }
+  return columns;
+}
+
 /** The column names in table order. */
 export function columnNames<T extends Table>(table: T): readonly ColumnOf<T>['name'][] {
   return table.columns.map((column) => column.name);

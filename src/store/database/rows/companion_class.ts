@@ -1,5 +1,5 @@
 import type { Insertable, Updateable } from 'kysely';
-import { requiredOnInsert } from '../columns';
+import { columnValues, requiredOnInsert } from '../columns';
 import type { CompanionFields, InsertFields, SqlTable, SqlValue, Table } from '../columns';
 import { combineHash, valueText } from './row_values';
 
@@ -54,12 +54,7 @@ export function companionClass<T extends Table>(className: string, table: T): Co
     }
 
     toColumns(): Record<string, SqlValue> {
-      const columns: Record<string, SqlValue> = {};
-      for (const { name, field, kind } of table.columns) {
-        const value = valueOf(this, field);
-        if (value !== undefined) columns[name] = kind.write(value);
-      }
-      return columns;
+      return columnValues(table, this, undefined);
     }
 
     toInsertColumns(): Record<string, SqlValue> {

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { CompanionFields, RowFields, RowInit, SqlTable, SqlValue, Table } from '../columns';
+import { columnValues } from '../columns';
 import { ColumnReader } from './column_reader';
 import { combineHash, fieldsText, sameValues } from './row_values';
 
@@ -61,12 +62,7 @@ export function rowClass<T extends Table, C>(
     }
 
     toColumns(): Record<string, SqlValue> {
-      const columns: Record<string, SqlValue> = {};
-      for (const { name, field, kind } of table.columns) {
-        const value = valueOf(this, field);
-        if (value !== null) columns[name] = kind.write(value);
-      }
-      return columns;
+      return columnValues(table, this, null);
     }
 
     toCompanion(): C {
