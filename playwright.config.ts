@@ -10,8 +10,8 @@ export default defineConfig({
   timeout: 30_000,
   fullyParallel: false,
   workers: 1,
-  // On CI a browser test that fails once is run again and reported as flaky, not hidden.
-  retries: process.env.CI ? 1 : 0,
+  // No retry anywhere: a test that fails once has found a fault, in the app or in the test.
+  retries: 0,
   reporter: [['list'], ['json']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { WEB_PAGE_FILES, WEB_PAGES } from './server/web_page_paths';
+import { WEB_PAGE_FILES, WEB_PAGES } from './server/web_page_paths.ts';
 
 function publicFiles(dir: string, root = dir): string[] {
   return readdirSync(dir).flatMap((name) => {

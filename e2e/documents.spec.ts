@@ -332,14 +332,22 @@ test('a document pushed by one device opens on another, its page images download
 }) => {
   await openApp(page, { documents: [{ title: '同步文档', pages: [{ text: '第一页' }] }] });
   const userId = 'a3f1c2d4-0000-4000-8000-000000000001';
+  // The push sends the image first and the page and document records after it: the second
+  // device pulls once, at its start, so it starts only when the server holds all three.
   await expect
     .poll(async () => {
       const data = (await (await request.get(`/__test/sync/users/${userId}`)).json()) as {
+        docs: { title: string }[];
+        pages: unknown[];
         images: Record<string, number>;
       };
-      return Object.keys(data.images).length;
+      return [
+        data.docs.map((doc) => doc.title),
+        data.pages.length,
+        Object.keys(data.images).length,
+      ];
     })
-    .toBe(1);
+    .toEqual([['同步文档'], 1, 1]);
 
   // A second device: the same settings, storage of its own.
   const other = await browser.newContext(test.info().project.use as BrowserContextOptions);

@@ -1,11 +1,15 @@
 // Runs every check and test suite, then prints one closing line totalled over all suites.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureChromium } from './chromium.mjs';
+import { fontlessEnvironment, fontsAsked } from './no_system_fonts.mjs';
+import { ensureSystemPackages } from './system_packages.mjs';
 
 const tmp = '.tmp';
 rmSync(tmp, { recursive: true, force: true });
 mkdirSync(tmp, { recursive: true });
+
+// Before the first stage, so that a machine that lacks them is told at once, not after the unit tests.
+const chromium = ensureSystemPackages();
 
 const failedSteps = [];
 let passed = 0;
@@ -31,13 +35,26 @@ run('type check', 'npx', ['tsc', '-b']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 
-run('unit and integration tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${tmp}/vitest.json`,
-]);
+const fontless = `${tmp}/fontless`;
+run(
+  'unit and integration tests',
+  'npx',
+  [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${tmp}/vitest.json`,
+  ],
+  fontlessEnvironment(fontless),
+);
+if (fontsAsked(fontless)) {
+  console.error(
+    'A unit test asked fontconfig for a font: unit tests must not depend on system fonts ' +
+      '(draw text into a committed picture instead).',
+  );
+  failedSteps.push('unit tests without system fonts');
+}
 const vitest = readJson(`${tmp}/vitest.json`);
 if (vitest) {
   passed += vitest.numPassedTests;
@@ -58,14 +75,13 @@ const built =
   ]);
 
 if (built) {
-  const chromium = ensureChromium();
   run('browser tests', 'npx', ['playwright', 'test'], {
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${tmp}/playwright.json`,
   });
   const pw = readJson(`${tmp}/playwright.json`);
   if (pw?.stats) {
-    passed += pw.stats.expected + pw.stats.flaky;
+    passed += pw.stats.expected;
     failed += pw.stats.unexpected;
   } else if (!failedSteps.includes('browser tests')) {
     failedSteps.push('browser tests (no report)');

@@ -1,47 +1,75 @@
-import type { ColumnType } from 'kysely';
+import { DownloadStatus, SyncStatus, UploadStatus } from '../models/status_enum';
+import {
+  column,
+  columnNames,
+  createTableStatement,
+  enumIndex,
+  flag,
+  integer,
+  ocrResult,
+  optionalText,
+  pageIds,
+  table,
+  text,
+} from './columns';
+import type { SqlRow, SqlTable } from './columns';
 
-/** Column kinds as SQLite stores them; converters turn them into the app's types. */
-type WithDefault<T> = ColumnType<T, T | undefined, T>;
+// The columns every table has, in the same places. Times are whole seconds since the epoch.
 
-export interface DirectoryTable {
-  dir_id: string;
-  parent_id: string | null;
-  user_id: string | null;
-  title: string;
-  create_time: number;
-  update_time: WithDefault<number>;
-  deleted: WithDefault<number>;
-}
+/** The user signed in when the row was written; a row built in memory may leave it out. */
+const userId = column('user_id', 'userId', optionalText, { optionalInRow: true });
+const title = column('title', 'title', text);
+const createTime = column('create_time', 'createTime', integer);
+const updateTime = column('update_time', 'updateTime', integer, { default: 0 });
+/** The soft-delete flag. A new row is always live, so inserts leave it to its default. */
+const deleted = column('deleted', 'deleted', flag, { default: 0, notInInsert: true });
+const syncStatus = column('status', 'status', enumIndex(SyncStatus.fromIndex));
 
-export interface DocumentTable {
-  doc_id: string;
-  user_id: string | null;
-  title: string;
-  /** Page ids joined with ",". */
-  pages: string;
-  create_time: number;
-  update_time: WithDefault<number>;
-  deleted: WithDefault<number>;
-  status: number;
-}
+/** Folders. */
+export const directoryTable = table('directory', 'dir_id', [
+  column('dir_id', 'dirId', text),
+  /** None for a folder at the top level. */
+  column('parent_id', 'parentId', optionalText),
+  userId,
+  title,
+  createTime,
+  updateTime,
+  deleted,
+]);
 
-export interface ImageInfoTable {
-  page_id: string;
-  doc_id: string;
-  user_id: string | null;
-  title: string;
-  create_time: number;
-  update_time: WithDefault<number>;
-  deleted: WithDefault<number>;
-  width: number;
-  height: number;
-  /** The OCR result's JSON text. */
-  ocr: string | null;
-  status: number;
-  upload_status: number;
+export const documentTable = table('document', 'doc_id', [
+  column('doc_id', 'docId', text),
+  userId,
+  title,
+  column('pages', 'pages', pageIds),
+  createTime,
+  updateTime,
+  deleted,
+  syncStatus,
+]);
+
+/** Pages, one row each; the page id also names the page's image file. */
+export const imageInfoTable = table('image_info', 'page_id', [
+  column('page_id', 'pageId', text),
+  column('doc_id', 'docId', text),
+  userId,
+  title,
+  createTime,
+  updateTime,
+  deleted,
+  column('width', 'width', integer),
+  column('height', 'height', integer),
+  /** None when the page was never recognised. */
+  column('ocr', 'ocr', ocrResult),
+  syncStatus,
+  column('upload_status', 'uploadStatus', enumIndex(UploadStatus.fromIndex)),
   /** Spelled so in every stored file. */
-  download_tatus: number;
-}
+  column('download_tatus', 'downloadStatus', enumIndex(DownloadStatus.fromIndex)),
+]);
+
+export type DirectoryTable = SqlTable<typeof directoryTable>;
+export type DocumentTable = SqlTable<typeof documentTable>;
+export type ImageInfoTable = SqlTable<typeof imageInfoTable>;
 
 /** The database as the query builder sees it. */
 export interface AppSchema {
@@ -51,53 +79,17 @@ export interface AppSchema {
 }
 
 /** A raw result row of each table, as selected with every column. */
-export type DirectoryRow = {
-  [K in keyof DirectoryTable]: DirectoryTable[K] extends ColumnType<infer S>
-    ? S
-    : DirectoryTable[K];
-};
-export type DocumentRow = {
-  [K in keyof DocumentTable]: DocumentTable[K] extends ColumnType<infer S> ? S : DocumentTable[K];
-};
-export type ImageInfoRow = {
-  [K in keyof ImageInfoTable]: ImageInfoTable[K] extends ColumnType<infer S>
-    ? S
-    : ImageInfoTable[K];
-};
+export type DirectoryRow = SqlRow<typeof directoryTable>;
+export type DocumentRow = SqlRow<typeof documentTable>;
+export type ImageInfoRow = SqlRow<typeof imageInfoTable>;
 
 /** Every column of a document and of a page row, in table order. */
-export const DOCUMENT_COLUMNS = [
-  'doc_id',
-  'user_id',
-  'title',
-  'pages',
-  'create_time',
-  'update_time',
-  'deleted',
-  'status',
-] as const satisfies readonly (keyof DocumentTable)[];
-
-export const PAGE_COLUMNS = [
-  'page_id',
-  'doc_id',
-  'user_id',
-  'title',
-  'create_time',
-  'update_time',
-  'deleted',
-  'width',
-  'height',
-  'ocr',
-  'status',
-  'upload_status',
-  'download_tatus',
-] as const satisfies readonly (keyof ImageInfoTable)[];
+export const DOCUMENT_COLUMNS = columnNames(documentTable);
+export const PAGE_COLUMNS = columnNames(imageInfoTable);
 
 export const SCHEMA_VERSION = 1;
 
-/** The statements that make a new file, in creation order. The text is fixed: files carry it. */
-export const CREATE_TABLES: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS document (doc_id TEXT NOT NULL, user_id TEXT NULL, title TEXT NOT NULL, pages TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)), status INTEGER NOT NULL, PRIMARY KEY (doc_id));',
-  'CREATE TABLE IF NOT EXISTS image_info (page_id TEXT NOT NULL, doc_id TEXT NOT NULL, user_id TEXT NULL, title TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)), width INTEGER NOT NULL, height INTEGER NOT NULL, ocr TEXT NULL, status INTEGER NOT NULL, upload_status INTEGER NOT NULL, download_tatus INTEGER NOT NULL, PRIMARY KEY (page_id));',
-  'CREATE TABLE IF NOT EXISTS directory (dir_id TEXT NOT NULL, parent_id TEXT NULL, user_id TEXT NULL, title TEXT NOT NULL, create_time INTEGER NOT NULL, update_time INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)), PRIMARY KEY (dir_id));',
-];
+/** The statements that make a new file, in creation order. Stored files carry their text. */
+export const CREATE_TABLES: readonly string[] = [documentTable, imageInfoTable, directoryTable].map(
+  createTableStatement,
+);

@@ -1,95 +1,77 @@
 /**
- * The three status enums of document and page rows. A member's index is the number stored in
- * its column, so the order of members never changes; members compare by identity.
+ * The three status enums of document and page rows, each made from its list of member names. A
+ * member's index is the number stored in its column, so the order of the names never changes;
+ * members are single objects and compare by identity.
  */
-export class SyncStatus {
-  /** Changed on the device, not yet pushed. */
-  static readonly not_synced = new SyncStatus('not_synced', 0);
-  /** The server holds this state. */
-  static readonly synced = new SyncStatus('synced', 1);
-  /** The last push of the row failed. */
-  static readonly sync_failed = new SyncStatus('sync_failed', 2);
 
-  static readonly values: readonly SyncStatus[] = [
-    SyncStatus.not_synced,
-    SyncStatus.synced,
-    SyncStatus.sync_failed,
-  ];
-
-  private constructor(
-    readonly name: 'not_synced' | 'synced' | 'sync_failed',
+/** One member: its name, and its index, the number its column stores. */
+export class StatusMember<E extends string, N extends string> {
+  constructor(
+    private readonly enumName: E,
+    readonly name: N,
     readonly index: number,
-  ) {}
-
-  static fromIndex(index: number): SyncStatus {
-    return memberAt(SyncStatus.values, index, 'SyncStatus');
+  ) {
+    Object.freeze(this);
   }
 
   toString(): string {
-    return `SyncStatus.${this.name}`;
+    return `${this.enumName}.${this.name}`;
   }
 }
 
-export class UploadStatus {
-  /** The page image still has to go to the server. */
-  static readonly uploading = new UploadStatus('uploading', 0);
-  /** The server has the image. */
-  static readonly uploaded = new UploadStatus('uploaded', 1);
-  /** The last upload failed. */
-  static readonly upload_failed = new UploadStatus('upload_failed', 2);
+type StatusEnum<E extends string, N extends readonly string[]> = {
+  readonly [K in N[number]]: StatusMember<E, N[number]>;
+} & {
+  /** The members in index order. */
+  readonly values: readonly StatusMember<E, N[number]>[];
+  /** The member a stored index picks; a RangeError for a number that picks none. */
+  fromIndex(index: number): StatusMember<E, N[number]>;
+};
 
-  static readonly values: readonly UploadStatus[] = [
-    UploadStatus.uploading,
-    UploadStatus.uploaded,
-    UploadStatus.upload_failed,
-  ];
-
-  private constructor(
-    readonly name: 'uploading' | 'uploaded' | 'upload_failed',
-    readonly index: number,
-  ) {}
-
-  static fromIndex(index: number): UploadStatus {
-    return memberAt(UploadStatus.values, index, 'UploadStatus');
-  }
-
-  toString(): string {
-    return `UploadStatus.${this.name}`;
-  }
+function statusEnum<const E extends string, const N extends readonly string[]>(
+  enumName: E,
+  names: N,
+): StatusEnum<E, N> {
+  const values = Object.freeze(names.map((name, index) => new StatusMember(enumName, name, index)));
+  const fromIndex = (index: number) => {
+    const member = Number.isInteger(index) ? values[index] : undefined;
+    if (member === undefined) {
+      throw new RangeError(
+        `${String(index)} is no index of ${enumName} (0 to ${values.length - 1})`,
+      );
+    }
+    return member;
+  };
+  const members = Object.fromEntries(values.map((member) => [member.name, member]));
+  return Object.freeze({ ...members, values, fromIndex }) as StatusEnum<E, N>;
 }
 
-export class DownloadStatus {
-  /** The image file still has to come from the server. */
-  static readonly downloading = new DownloadStatus('downloading', 0);
-  /** The image file is on the device. */
-  static readonly downloaded = new DownloadStatus('downloaded', 1);
-  /** The last download failed. */
-  static readonly download_failed = new DownloadStatus('download_failed', 2);
+export const SyncStatus = statusEnum('SyncStatus', [
+  // changed on the device, not yet pushed
+  'not_synced',
+  // the server holds this state
+  'synced',
+  // the last push of the row failed
+  'sync_failed',
+]);
+export type SyncStatus = (typeof SyncStatus.values)[number];
 
-  static readonly values: readonly DownloadStatus[] = [
-    DownloadStatus.downloading,
-    DownloadStatus.downloaded,
-    DownloadStatus.download_failed,
-  ];
+export const UploadStatus = statusEnum('UploadStatus', [
+  // the page image still has to go to the server
+  'uploading',
+  // the server has the image
+  'uploaded',
+  // the last upload failed
+  'upload_failed',
+]);
+export type UploadStatus = (typeof UploadStatus.values)[number];
 
-  private constructor(
-    readonly name: 'downloading' | 'downloaded' | 'download_failed',
-    readonly index: number,
-  ) {}
-
-  static fromIndex(index: number): DownloadStatus {
-    return memberAt(DownloadStatus.values, index, 'DownloadStatus');
-  }
-
-  toString(): string {
-    return `DownloadStatus.${this.name}`;
-  }
-}
-
-function memberAt<T>(values: readonly T[], index: number, enumName: string): T {
-  const member = Number.isInteger(index) ? values[index] : undefined;
-  if (member === undefined) {
-    throw new RangeError(`${String(index)} is no index of ${enumName} (0 to ${values.length - 1})`);
-  }
-  return member;
-}
+export const DownloadStatus = statusEnum('DownloadStatus', [
+  // the image file still has to come from the server
+  'downloading',
+  // the image file is on the device
+  'downloaded',
+  // the last download failed
+  'download_failed',
+]);
+export type DownloadStatus = (typeof DownloadStatus.values)[number];

@@ -19,17 +19,22 @@ export function DocItem(props: { data: DocumentDataWithImagesInfo }) {
   const bloc = useBloc(DocumentBloc);
   const navigator = useNavigator();
   const { isMutliCheckView, selected } = bloc.initial;
-  const downloaded = data.images.every((page) => page.downloadStatus === DownloadStatus.downloaded);
+  // The holder merges every watched row, a finished download too, without redrawing the list:
+  // a tap decides from its current entry, not from the row this item was drawn with.
+  const downloaded = () => {
+    const current = bloc.initial.docs.find((doc) => doc.docId === data.docId) ?? data;
+    return current.images.every((page) => page.downloadStatus === DownloadStatus.downloaded);
+  };
 
   const select = () => {
-    if (!downloaded) return LDialog.showToast('图片未下载完成, 请稍后操作');
+    if (!downloaded()) return LDialog.showToast('图片未下载完成, 请稍后操作');
     bloc.add(new ToggleSelected(data.docId));
     if (!bloc.initial.isMutliCheckView) bloc.add(new ToggleMutliCheckView());
   };
   const press = useLongPress({
     onTap: () => {
       if (bloc.initial.isMutliCheckView) return bloc.add(new ToggleSelected(data.docId));
-      if (!downloaded) return LDialog.showToast('图片未下载完成, 请稍后打开');
+      if (!downloaded()) return LDialog.showToast('图片未下载完成, 请稍后打开');
       void navigator.push(DocumentDetailRoute({ id: data.docId }));
     },
     onLongPress: select,

@@ -89,6 +89,20 @@ describe('companions', () => {
         download_tatus: 1,
       },
     ],
+    [
+      'folder built from a whole deleted row',
+      DirectoryCompanion.insert({
+        ...new DirectoryData({
+          dirId: 'd',
+          parentId: null,
+          title: 't',
+          createTime: 1,
+          updateTime: 2,
+          deleted: true,
+        }),
+      }),
+      { dir_id: 'd', parent_id: null, user_id: null, title: 't', create_time: 1, update_time: 2 },
+    ],
   ])(
     'insert of a %s holds the required columns and the given ones only',
     (_, companion, columns) => {
