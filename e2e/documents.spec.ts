@@ -277,7 +277,14 @@ test.describe('text recognition replies', () => {
 
 test('a page whose file lands after its row shows the image then; titles stay text', async ({
   page,
+  server,
 }) => {
+  // The download the missing file queues hangs, so the row says downloaded throughout: only the
+  // write of the file itself can bring the picture.
+  await server.script('/sync/download_pic', [
+    { delayMs: 20_000, drop: true },
+    { delayMs: 20_000, drop: true },
+  ]);
   const markup = '<b>粗体</b><img src=x onerror="window.hacked=1">';
   await openApp(page, {
     folders: [markup],
@@ -288,6 +295,29 @@ test('a page whose file lands after its row shows the image then; titles stay te
   await expect(page.getByTestId('doc-image-error')).toBeVisible();
   await page.evaluate(() => window.documentsFixture.landFiles());
   await expect(page.locator('.doc-item .doc-image img')).toBeVisible();
+});
+
+test('a document whose pictures arrive later opens and selects once they are there', async ({
+  page,
+  server,
+}) => {
+  // The sync hangs, so no pull or push redraws the list meanwhile: only the page rows change.
+  await server.script('/sync/query_dir_list', [
+    { delayMs: 20_000, drop: true },
+    { delayMs: 20_000, drop: true },
+  ]);
+  await openApp(page, { documents: [{ title: '拉取文档', pages: [{ downloading: true }] }] });
+  await page.getByText('拉取文档').click();
+  await expect(page.getByText('图片未下载完成, 请稍后打开')).toBeVisible();
+  await longPress(page, '拉取文档');
+  await expect(page.getByText('图片未下载完成, 请稍后操作')).toBeVisible();
+  await page.evaluate(() => window.documentsFixture.landFiles());
+  await expect(page.locator('.doc-item .doc-image img')).toBeVisible();
+  await longPress(page, '拉取文档');
+  await expect(page.getByText('已选择1项')).toBeVisible();
+  await page.getByRole('button', { name: '取消', exact: true }).click();
+  await page.getByText('拉取文档').click();
+  await expect(page.getByTestId('document-detail-page')).toBeVisible();
 });
 
 test('a taken name shows the state dialog and keeps the name dialog open', async ({ page }) => {

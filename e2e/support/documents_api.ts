@@ -24,7 +24,7 @@ export interface DocumentsSeed {
 export interface DocumentsFixtureApi {
   /** Signs in against the local server, stores the seed, then starts the app. */
   start(seed: DocumentsSeed): Promise<void>;
-  /** Writes the files held back by `missingFile` and marks their pages downloaded again. */
+  /** Writes the files held back by `downloading` and `missingFile`, marking their pages downloaded. */
   landFiles(): Promise<void>;
 }
 

@@ -13,23 +13,28 @@ import { SelectionMark } from '../selection_mark';
 import { units } from '../units';
 import { useLongPress } from '../use_long_press';
 
+const allDownloaded = (doc: DocumentDataWithImagesInfo) =>
+  doc.images.every((page) => page.downloadStatus === DownloadStatus.downloaded);
+
 /** One document row: opens the document, or selects it. */
 export function DocItem(props: { data: DocumentDataWithImagesInfo }) {
   const { data } = props;
   const bloc = useBloc(DocumentBloc);
   const navigator = useNavigator();
   const { isMutliCheckView, selected } = bloc.initial;
-  const downloaded = data.images.every((page) => page.downloadStatus === DownloadStatus.downloaded);
+  // A tap asks the holder for the row as it stands now, not as it was when this row was drawn.
+  const downloaded = () =>
+    allDownloaded(bloc.initial.docs.find((doc) => doc.docId === data.docId) ?? data);
 
   const select = () => {
-    if (!downloaded) return LDialog.showToast('图片未下载完成, 请稍后操作');
+    if (!downloaded()) return LDialog.showToast('图片未下载完成, 请稍后操作');
     bloc.add(new ToggleSelected(data.docId));
     if (!bloc.initial.isMutliCheckView) bloc.add(new ToggleMutliCheckView());
   };
   const press = useLongPress({
     onTap: () => {
       if (bloc.initial.isMutliCheckView) return bloc.add(new ToggleSelected(data.docId));
-      if (!downloaded) return LDialog.showToast('图片未下载完成, 请稍后打开');
+      if (!downloaded()) return LDialog.showToast('图片未下载完成, 请稍后打开');
       void navigator.push(DocumentDetailRoute({ id: data.docId }));
     },
     onLongPress: select,
