@@ -1,4 +1,4 @@
-import type { BrowserContextOptions, Page } from '@playwright/test';
+import type { BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import type { DocumentsSeed } from './support/documents_api';
 import './support/documents_api';
@@ -318,6 +318,52 @@ test('a document whose pictures arrive later opens and selects once they are the
   await page.getByRole('button', { name: '取消', exact: true }).click();
   await page.getByText('拉取文档').click();
   await expect(page.getByTestId('document-detail-page')).toBeVisible();
+});
+
+/** Two taps `gapMs` apart at the centre of the element, once the screen takes taps again. */
+async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  await expect(page.getByTestId('stack-view-shield')).toHaveCount(0);
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.mouse.click(x, y);
+}
+
+test('double taps: "确认" of a name makes one folder, a back arrow goes back one level', async ({
+  page,
+}) => {
+  await openApp(page, {
+    folders: ['合同'],
+    documents: [{ title: '租约', folder: '合同', pages: [{}] }],
+  });
+  await page.getByRole('button', { name: '新建文件夹' }).click();
+  // The store here answers a name within a few milliseconds, a phone's in more than a finger's
+  // double tap takes: the second tap comes at once, before the answer, as it does there.
+  await doubleTap(page, dialog(page).getByRole('button', { name: '确认' }), 0);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByText('所有文档(2)')).toBeVisible();
+
+  await longPress(page, '新建文件夹');
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('重命名').click();
+  await dialog(page).getByRole('textbox').fill('发票');
+  await doubleTap(page, dialog(page).getByRole('button', { name: '确认' }), 0);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.dir-item .item-title')).toHaveText(['发票', '合同']);
+
+  await page.getByText('合同', { exact: true }).click();
+  await page.getByText('租约').click();
+  const detail = page.getByTestId('document-detail-page');
+  await expect(detail).toBeVisible();
+  await settled(page);
+  await doubleTap(page, detail.getByRole('button', { name: '返回' }), 60);
+  await expect(detail).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '合同' })).toBeVisible();
+  await settled(page);
+  await doubleTap(page, page.getByRole('button', { name: '返回' }), 60);
+  await expect(page.getByRole('heading', { name: '文档列表' })).toBeVisible();
+  // Nothing more than one folder was made along the way.
+  await expect(page.getByText('所有文档(2)')).toBeVisible();
 });
 
 test('a taken name shows the state dialog and keeps the name dialog open', async ({ page }) => {

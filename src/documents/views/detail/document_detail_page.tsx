@@ -29,12 +29,18 @@ import {
   ToggleSelectAll,
 } from '../../bloc/document_detail_event';
 import {
+  answersName,
   CloseRenameDialog,
   DeletedDoc,
   LoadEventState,
   RequestFailed,
 } from '../../bloc/document_detail_state';
-import { deleteConfirmDialog, rename, RENAME_DIALOG_TAG } from '../../utils/document_dialogs';
+import {
+  addNameEvent,
+  deleteConfirmDialog,
+  rename,
+  RENAME_DIALOG_TAG,
+} from '../../utils/document_dialogs';
 import { BackButton } from '../back_button';
 import { DeleteIcon } from '../delete_icon';
 import { SelectionAppBar } from '../selection_app_bar';
@@ -115,9 +121,7 @@ function TitleBar() {
   const editTitle = () => {
     if (title === null) return;
     void rename(
-      (name) => {
-        if (name !== null) bloc.add(new Rename(name));
-      },
+      (name) => (name === null ? undefined : addNameEvent(bloc, new Rename(name), answersName)),
       { isDir: false, text: title },
     );
   };
