@@ -97,6 +97,35 @@ test('the password is changed from the account page', async ({ page, request }) 
   await expect(page.getByTestId('layout-page')).toBeVisible();
 });
 
+test('a quick back after the new password was set closes only the set-password page', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page);
+  const account = await openAccount(page);
+  await account.getByRole('button', { name: '修改密码' }).click();
+  await page.getByTestId('reset-password-page').getByRole('button', { name: '获取验证码' }).click();
+  await enterCode(page, await latestCode(request, '+86 13800000000'));
+  const setPage = page.getByTestId('set-password-page');
+  await setPage.getByPlaceholder('请输入密码').fill('changed-2');
+  // A tap on the back arrow the moment the success box shows, well inside the page's own
+  // closing time (the box lets taps through to the page).
+  await page.evaluate(() => {
+    const watcher = new MutationObserver(() => {
+      if (!document.querySelector('.l-state-box[data-state="successful"]')) return;
+      watcher.disconnect();
+      document
+        .querySelector<HTMLElement>('[data-testid="set-password-page"] .account-back')!
+        .click();
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+  });
+  await setPage.getByRole('button', { name: '设置密码' }).click();
+  await expect(page.getByTestId('set-password-page')).toHaveCount(0);
+  await expect(page.getByText('成功')).toBeHidden();
+  await expect(page.getByTestId('user-account-page')).toBeVisible();
+});
+
 test('account deletion needs the consent, then removes the account and signs out', async ({
   page,
   request,

@@ -242,6 +242,26 @@ test('the screens in the dark theme', async ({ page }) => {
   await page.screenshot({ path: 'test-results/documents-ocr-dark.png' });
 });
 
+test('a sign-out while the recognition waits leaves no dialog over the login page', async ({
+  page,
+  server,
+}) => {
+  await server.script('/sync/post_ocr', [{ delayMs: 1500, passThrough: true }]);
+  await openApp(page, { documents: [{ title: '单页', pages: [{}] }] });
+  await page.getByText('单页').click();
+  await page.getByRole('button', { name: '文字识别' }).click();
+  await page.getByRole('button', { name: '点击识别文字' }).click();
+  await expect(page.getByText('请稍后...')).toBeVisible();
+  await page.evaluate(() => window.documentsFixture.signOut());
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.locator('[data-overlay-tag]')).toHaveCount(0);
+  // Nor once the slowed reply has come back.
+  await expect.poll(async () => (await server.requests('/sync/post_ocr')).length).toBe(1);
+  await page.waitForTimeout(2000);
+  await expect(page.locator('[data-overlay-tag]')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
 test.describe('text recognition replies', () => {
   const words = (...lines: string[]) => ({
     data: { words_result_num: lines.length, words_result: lines.map((w) => ({ words: w })) },

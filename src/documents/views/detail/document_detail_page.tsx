@@ -13,7 +13,7 @@ import {
   useBlocState,
 } from '../../../platform/bloc/bloc_hooks';
 import { locator } from '../../../platform/locator/locator';
-import { useNavigator } from '../../../platform/router/page_scope';
+import { useCloseThisPage, useNavigator } from '../../../platform/router/page_scope';
 import { S } from '../../../shell/generated/l10n';
 import { LoadState } from '../../../shell/global/models/load_state';
 import { pictureSourcePort } from '../../../shell/ports/capture_ports';
@@ -62,7 +62,7 @@ export function DocumentDetailPage(props: { id: string }) {
 function DocumentDetailView() {
   const bloc = useBloc(DocumentDetailBloc);
   useBlocState(bloc);
-  const navigator = useNavigator();
+  const closeThisPage = useCloseThisPage();
   const [controller] = useState(() => new SingleRenderController());
   const [delegate] = useState(
     () => new BaseSingleRenderViewDelegate(controller, () => bloc.add(new LoadData())),
@@ -70,7 +70,8 @@ function DocumentDetailView() {
 
   useBlocListener(bloc, (state) => {
     if (state instanceof LoadEventState) controller.render(state.state);
-    else if (state instanceof DeletedDoc) navigator.pop();
+    // The deletion is answered after the store wrote it: another page may be on top by then.
+    else if (state instanceof DeletedDoc) closeThisPage();
     else if (state instanceof RequestFailed) {
       void LDialog.showStateDialog(
         LoadState.failed,
