@@ -67,6 +67,36 @@ test('a single shot goes to the editor; a save closes the camera and ends its tr
   expect([saved!.docId, saved!.pictures, saved!.pages.length]).toEqual(['doc-7', 1, 1]);
 });
 
+test('after a failed save the next single shot reaches the editor again and saves', async ({
+  page,
+}) => {
+  await openCamera(page);
+  await page.evaluate(() => (window.saveAnswer = 'fail'));
+  const throughTheEditor = async () => {
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect(
+      page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),
+    ).toHaveCount(7);
+    await page.getByRole('button', { name: '完成' }).click();
+  };
+  await throughTheEditor();
+  await expect(page.getByText('信号似乎飞到外太空了')).toBeVisible();
+  await expect(page.getByText('信号似乎飞到外太空了')).toBeHidden();
+  // The user gives up on these pages and goes back to the camera.
+  await page.goBack();
+  await expect(page.getByTestId('image-filter-page')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.crop-editor')).toHaveCount(0);
+  await expect(page.getByTestId('camera-page')).toBeVisible();
+
+  await page.evaluate(() => (window.saveAnswer = true));
+  await throughTheEditor();
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  expect(await page.evaluate(() => window.saved.map((saved) => saved.pictures))).toEqual([1, 1]);
+});
+
 test('certificate mode: the two sides of an identity card, the retake chip and the discard dialog', async ({
   page,
 }) => {
