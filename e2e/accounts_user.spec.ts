@@ -58,6 +58,29 @@ test('the user centre copies the account; the settings page switches the theme a
   await expect(page.locator('.app-frame')).toHaveAttribute('data-theme', 'light');
 });
 
+test('a copy the clipboard refuses shows no "账号已复制～"', async ({ page }) => {
+  await page.addInitScript(() => {
+    const refusals = window as unknown as { clipboardRefused: number };
+    refusals.clipboardRefused = 0;
+    // The refusal comes a moment after the tap, as the permission check takes its time.
+    navigator.clipboard.writeText = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      refusals.clipboardRefused += 1;
+      throw new DOMException('Write permission denied.', 'NotAllowedError');
+    };
+  });
+  await signInDemo(page);
+  const centre = await openUserCentre(page);
+  await centre.getByRole('button', { name: '13800000000' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { clipboardRefused: number }).clipboardRefused),
+    )
+    .toBe(1);
+  // Looked at once, at the refusal: a toast shown at the tap would still be there.
+  expect(await page.getByText('账号已复制～').count()).toBe(0);
+});
+
 test('sign-out asks first; cancelling stays, confirming returns to the login page', async ({
   page,
 }) => {
@@ -167,6 +190,10 @@ test('a guest sees the device id and an account page with only the sign-out', as
   await page.getByRole('button', { name: '我的' }).click();
   const centre = page.getByTestId('user-center-page');
   await expect(centre.getByRole('button', { name: /^android_/ })).toBeVisible();
+  // The long device id beside it leaves the round avatar round.
+  const avatar = (await centre.getByRole('button', { name: '头像' }).boundingBox())!;
+  expect(avatar.width).toBeCloseTo(avatar.height, 0);
+  await page.screenshot({ path: 'test-results/accounts-user-centre-guest-light.png' });
   await centre.getByRole('button', { name: '账户' }).click();
   const account = page.getByTestId('user-account-page');
   await expect(account.getByRole('button', { name: '退出登录' })).toBeVisible();
