@@ -127,6 +127,43 @@ test('certificate mode: the two sides of an identity card, the retake chip and t
   await expect.poll(() => liveTracks(page)).toBe(0);
 });
 
+/** The pictures the page still holds in its heap, after a full garbage collection. */
+async function heldPictures(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { result: prototype } = await cdp.send('Runtime.evaluate', {
+    expression: 'Blob.prototype',
+  });
+  const { objects } = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: prototype.objectId!,
+  });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId!,
+    functionDeclaration:
+      'function () { return this.filter((blob) => blob.type.startsWith("image/")).length; }',
+    returnByValue: true,
+  });
+  await cdp.detach();
+  return result.value as number;
+}
+
+test('a photo that was dropped is not kept: only the photos held stay in memory', async ({
+  page,
+}) => {
+  await openCamera(page);
+  await page.getByRole('button', { name: '单张拍摄' }).click();
+  await expect(page.getByTestId('camera-prompt')).toHaveText('拍摄人像面');
+  for (let retake = 0; retake < 3; retake++) {
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.getByTestId('camera-badge')).toHaveText('1');
+    await page.getByRole('button', { name: '重拍上一张' }).click();
+    await expect(page.getByTestId('camera-badge')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await expect(page.getByTestId('camera-badge')).toHaveText('1');
+  await expect.poll(() => heldPictures(page)).toBe(1);
+});
+
 test('the preview from the thumbnail: one dot per photo, a tap closes it', async ({ page }) => {
   await openCamera(page);
   await page.getByRole('button', { name: '单张拍摄' }).click();
