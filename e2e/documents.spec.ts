@@ -262,6 +262,20 @@ test('a sign-out while the recognition waits leaves no dialog over the login pag
   await expect(page.getByTestId('login-page')).toBeVisible();
 });
 
+test('a picture that cannot be decoded shows the error sign on the recognition screen', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(() => window.documentsFixture.openRecognition([1, 2, 3]));
+  const screen = page.getByTestId('ocr-result-page');
+  await expect(screen.getByTestId('ocr-image-error').locator('svg')).toBeVisible();
+  const sign = (await screen.getByTestId('ocr-image-error').locator('svg').boundingBox())!;
+  expect([sign.width, sign.height]).toEqual([24, 24]);
+  await expect(screen.getByText('!', { exact: true })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-ocr-undecodable-light.png' });
+});
+
 test.describe('text recognition replies', () => {
   const words = (...lines: string[]) => ({
     data: { words_result_num: lines.length, words_result: lines.map((w) => ({ words: w })) },

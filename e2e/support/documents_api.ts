@@ -26,6 +26,8 @@ export interface DocumentsFixtureApi {
   start(seed: DocumentsSeed): Promise<void>;
   /** Writes the files held back by `downloading` and `missingFile`, marking their pages downloaded. */
   landFiles(): Promise<void>;
+  /** Opens the text recognition screen on an unsaved picture of these bytes. */
+  openRecognition(bytes: number[]): void;
   /** Signs the user out as a refused token does: the token leaves the app-wide box. */
   signOut(): Promise<void>;
 }
