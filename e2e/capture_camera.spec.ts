@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import type {} from './fixtures/capture_window';
-import { settled } from './support/capture_driver';
+import { finishThroughTheFilter, settled } from './support/capture_driver';
 
 test.use({
   launchOptions: {
@@ -53,12 +53,7 @@ test('a single shot goes to the editor; a save closes the camera and ends its tr
   await openCamera(page);
   await expect(page.getByTestId('select-picture-page')).toHaveCount(0);
   await page.getByRole('button', { name: '拍摄', exact: true }).click();
-  await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
-  await page.getByRole('button', { name: '下一步' }).click();
-  await expect(
-    page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),
-  ).toHaveCount(7);
-  await page.getByRole('button', { name: '完成' }).click();
+  await finishThroughTheFilter(page);
   await expect(page.getByTestId('capture-home')).toBeVisible();
   await expect(page.getByTestId('camera-page')).toHaveCount(0);
   // The screen releases its camera a step after it leaves.
@@ -72,16 +67,8 @@ test('after a failed save the next single shot reaches the editor again and save
 }) => {
   await openCamera(page);
   await page.evaluate(() => (window.saveAnswer = 'fail'));
-  const throughTheEditor = async () => {
-    await page.getByRole('button', { name: '拍摄', exact: true }).click();
-    await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
-    await page.getByRole('button', { name: '下一步' }).click();
-    await expect(
-      page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),
-    ).toHaveCount(7);
-    await page.getByRole('button', { name: '完成' }).click();
-  };
-  await throughTheEditor();
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await finishThroughTheFilter(page);
   await expect(page.getByText('信号似乎飞到外太空了')).toBeVisible();
   await expect(page.getByText('信号似乎飞到外太空了')).toBeHidden();
   // The user gives up on these pages and goes back to the camera.
@@ -92,7 +79,8 @@ test('after a failed save the next single shot reaches the editor again and save
   await expect(page.getByTestId('camera-page')).toBeVisible();
 
   await page.evaluate(() => (window.saveAnswer = true));
-  await throughTheEditor();
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await finishThroughTheFilter(page);
   await expect(page.getByTestId('camera-page')).toHaveCount(0);
   expect(await page.evaluate(() => window.saved.map((saved) => saved.pictures))).toEqual([1, 1]);
 });
