@@ -19,8 +19,14 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the screen takes taps again: a stack whose top page just left ignores them. */
+async function takesTaps(page: Page): Promise<void> {
+  await expect(page.getByTestId('stack-view-shield')).toHaveCount(0);
+}
+
 /** Holds a press on the element for longer than the long-press time. */
 async function longPress(page: Page, text: string): Promise<void> {
+  await takesTaps(page);
   const box = (await page.getByText(text, { exact: true }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -356,7 +362,7 @@ test('a document whose pictures arrive later opens and selects once they are the
 
 /** Two taps `gapMs` apart at the centre of the element, once the screen takes taps again. */
 async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
-  await expect(page.getByTestId('stack-view-shield')).toHaveCount(0);
+  await takesTaps(page);
   const box = (await target.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.click(x, y);
