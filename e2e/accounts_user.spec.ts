@@ -58,6 +58,29 @@ test('the user centre copies the account; the settings page switches the theme a
   await expect(page.locator('.app-frame')).toHaveAttribute('data-theme', 'light');
 });
 
+test('a copy the clipboard refuses shows no "账号已复制～"', async ({ page }) => {
+  await page.addInitScript(() => {
+    const refusals = window as unknown as { clipboardRefused: number };
+    refusals.clipboardRefused = 0;
+    // The refusal comes a moment after the tap, as the permission check takes its time.
+    navigator.clipboard.writeText = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      refusals.clipboardRefused += 1;
+      throw new DOMException('Write permission denied.', 'NotAllowedError');
+    };
+  });
+  await signInDemo(page);
+  const centre = await openUserCentre(page);
+  await centre.getByRole('button', { name: '13800000000' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { clipboardRefused: number }).clipboardRefused),
+    )
+    .toBe(1);
+  // Looked at once, at the refusal: a toast shown at the tap would still be there.
+  expect(await page.getByText('账号已复制～').count()).toBe(0);
+});
+
 test('sign-out asks first; cancelling stays, confirming returns to the login page', async ({
   page,
 }) => {
@@ -95,6 +118,35 @@ test('the password is changed from the account page', async ({ page, request }) 
   expect(((await reply.json()) as { code: number }).code).toBe(0);
   await page.reload();
   await expect(page.getByTestId('layout-page')).toBeVisible();
+});
+
+test('a quick back after the new password was set closes only the set-password page', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page);
+  const account = await openAccount(page);
+  await account.getByRole('button', { name: '修改密码' }).click();
+  await page.getByTestId('reset-password-page').getByRole('button', { name: '获取验证码' }).click();
+  await enterCode(page, await latestCode(request, '+86 13800000000'));
+  const setPage = page.getByTestId('set-password-page');
+  await setPage.getByPlaceholder('请输入密码').fill('changed-2');
+  // A tap on the back arrow the moment the success box shows, well inside the page's own
+  // closing time (the box lets taps through to the page).
+  await page.evaluate(() => {
+    const watcher = new MutationObserver(() => {
+      if (!document.querySelector('.l-state-box[data-state="successful"]')) return;
+      watcher.disconnect();
+      document
+        .querySelector<HTMLElement>('[data-testid="set-password-page"] .account-back')!
+        .click();
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+  });
+  await setPage.getByRole('button', { name: '设置密码' }).click();
+  await expect(page.getByTestId('set-password-page')).toHaveCount(0);
+  await expect(page.getByText('成功')).toBeHidden();
+  await expect(page.getByTestId('user-account-page')).toBeVisible();
 });
 
 test('account deletion needs the consent, then removes the account and signs out', async ({
@@ -138,6 +190,10 @@ test('a guest sees the device id and an account page with only the sign-out', as
   await page.getByRole('button', { name: '我的' }).click();
   const centre = page.getByTestId('user-center-page');
   await expect(centre.getByRole('button', { name: /^android_/ })).toBeVisible();
+  // The long device id beside it leaves the round avatar round.
+  const avatar = (await centre.getByRole('button', { name: '头像' }).boundingBox())!;
+  expect(avatar.width).toBeCloseTo(avatar.height, 0);
+  await page.screenshot({ path: 'test-results/accounts-user-centre-guest-light.png' });
   await centre.getByRole('button', { name: '账户' }).click();
   const account = page.getByTestId('user-account-page');
   await expect(account.getByRole('button', { name: '退出登录' })).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import type {} from './fixtures/capture_window';
-import { settled } from './support/capture_driver';
+import { finishThroughTheFilter, settled } from './support/capture_driver';
 
 test.use({
   launchOptions: {
@@ -53,18 +53,36 @@ test('a single shot goes to the editor; a save closes the camera and ends its tr
   await openCamera(page);
   await expect(page.getByTestId('select-picture-page')).toHaveCount(0);
   await page.getByRole('button', { name: '拍摄', exact: true }).click();
-  await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
-  await page.getByRole('button', { name: '下一步' }).click();
-  await expect(
-    page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),
-  ).toHaveCount(7);
-  await page.getByRole('button', { name: '完成' }).click();
+  await finishThroughTheFilter(page);
   await expect(page.getByTestId('capture-home')).toBeVisible();
   await expect(page.getByTestId('camera-page')).toHaveCount(0);
   // The screen releases its camera a step after it leaves.
   await expect.poll(() => liveTracks(page)).toBe(0);
   const [saved] = await page.evaluate(() => window.saved);
   expect([saved!.docId, saved!.pictures, saved!.pages.length]).toEqual(['doc-7', 1, 1]);
+});
+
+test('after a failed save the next single shot reaches the editor again and saves', async ({
+  page,
+}) => {
+  await openCamera(page);
+  await page.evaluate(() => (window.saveAnswer = 'fail'));
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await finishThroughTheFilter(page);
+  await expect(page.getByText('信号似乎飞到外太空了')).toBeVisible();
+  await expect(page.getByText('信号似乎飞到外太空了')).toBeHidden();
+  // The user gives up on these pages and goes back to the camera.
+  await page.goBack();
+  await expect(page.getByTestId('image-filter-page')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.crop-editor')).toHaveCount(0);
+  await expect(page.getByTestId('camera-page')).toBeVisible();
+
+  await page.evaluate(() => (window.saveAnswer = true));
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await finishThroughTheFilter(page);
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  expect(await page.evaluate(() => window.saved.map((saved) => saved.pictures))).toEqual([1, 1]);
 });
 
 test('certificate mode: the two sides of an identity card, the retake chip and the discard dialog', async ({
@@ -95,6 +113,43 @@ test('certificate mode: the two sides of an identity card, the retake chip and t
   await expect(page.getByTestId('camera-page')).toHaveCount(0);
   // The screen releases its camera a step after it leaves.
   await expect.poll(() => liveTracks(page)).toBe(0);
+});
+
+/** The pictures the page still holds in its heap, after a full garbage collection. */
+async function heldPictures(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { result: prototype } = await cdp.send('Runtime.evaluate', {
+    expression: 'Blob.prototype',
+  });
+  const { objects } = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: prototype.objectId!,
+  });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId!,
+    functionDeclaration:
+      'function () { return this.filter((blob) => blob.type.startsWith("image/")).length; }',
+    returnByValue: true,
+  });
+  await cdp.detach();
+  return result.value as number;
+}
+
+test('a photo that was dropped is not kept: only the photos held stay in memory', async ({
+  page,
+}) => {
+  await openCamera(page);
+  await page.getByRole('button', { name: '单张拍摄' }).click();
+  await expect(page.getByTestId('camera-prompt')).toHaveText('拍摄人像面');
+  for (let retake = 0; retake < 3; retake++) {
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.getByTestId('camera-badge')).toHaveText('1');
+    await page.getByRole('button', { name: '重拍上一张' }).click();
+    await expect(page.getByTestId('camera-badge')).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await expect(page.getByTestId('camera-badge')).toHaveText('1');
+  await expect.poll(() => heldPictures(page)).toBe(1);
 });
 
 test('the preview from the thumbnail: one dot per photo, a tap closes it', async ({ page }) => {

@@ -56,6 +56,45 @@ test('the current dot follows the pages; a tap closes the preview', async ({ pag
   await expect(page.getByTestId('capture-home')).toBeVisible();
 });
 
+/** Two fingers on the preview's centre, from `from` to `to` pixels apart; lifted only on `lift`. */
+async function pinch(page: Page, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const [cx, cy] = [187, 333];
+  const fingers = (apart: number) => [
+    { x: cx - apart / 2, y: cy, id: 1 },
+    { x: cx + apart / 2, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 10; step++) {
+    const apart = from + ((to - from) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) });
+  }
+  return {
+    lift: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+test('a pinch goes as far as 3.5 and 0.7 while the fingers are down, then springs back to 3.0 and 1.0', async ({
+  page,
+}) => {
+  await open(page, pictures.slice(0, 1));
+  // The zoom frame's code comes after the picture: the fingers wait for it.
+  await expect(page.locator('.react-transform-wrapper img')).toBeVisible();
+  await settled(page);
+  for (const { from, to, during, after } of [
+    { from: 40, to: 320, during: 3.5, after: 3.0 },
+    { from: 320, to: 20, during: 0.7, after: 1.0 },
+  ]) {
+    const fingers = await pinch(page, from, to);
+    await expect.poll(() => scaleOf(page, 0)).toBeCloseTo(during, 2);
+    await fingers.lift();
+    await expect.poll(() => scaleOf(page, 0), { timeout: 5000 }).toBeCloseTo(after, 2);
+  }
+});
+
 test('zooming in beyond 3.0 springs back to 3.0', async ({ page }) => {
   await open(page, pictures.slice(0, 1));
   await page.mouse.move(187, 333);

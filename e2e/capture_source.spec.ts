@@ -37,6 +37,26 @@ test('"取消" closes the sheet and nothing else happens', async ({ page }) => {
   await expect(page.getByTestId('capture-home')).toBeVisible();
 });
 
+test("two taps while the sheet's code loads open one sheet", async ({ page }) => {
+  // The sheet's code is slow to come, as on a phone's network.
+  await page.route(/select_picture_page-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.continue();
+  });
+  const entry = page.getByRole('button', { name: '拍照入口' });
+  await entry.click();
+  await page.waitForTimeout(60);
+  await entry.click();
+  const sheet = page.getByTestId('select-picture-page');
+  await expect(sheet).toHaveCount(1);
+  await sheet.getByRole('menuitem', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('capture-home')).toBeVisible();
+  // Once it has closed, the next tap opens it again.
+  await entry.click();
+  await expect(sheet).toHaveCount(1);
+});
+
 test('"图库" with ten pictures: the first nine reach the editor in order, the tenth is dropped with a toast', async ({
   page,
 }) => {

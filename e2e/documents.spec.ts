@@ -1,4 +1,4 @@
-import type { BrowserContextOptions, Page } from '@playwright/test';
+import type { BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import type { DocumentsSeed } from './support/documents_api';
 import './support/documents_api';
@@ -19,8 +19,14 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the screen takes taps again: a stack whose top page just left ignores them. */
+async function takesTaps(page: Page): Promise<void> {
+  await expect(page.getByTestId('stack-view-shield')).toHaveCount(0);
+}
+
 /** Holds a press on the element for longer than the long-press time. */
 async function longPress(page: Page, text: string): Promise<void> {
+  await takesTaps(page);
   const box = (await page.getByText(text, { exact: true }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -242,6 +248,40 @@ test('the screens in the dark theme', async ({ page }) => {
   await page.screenshot({ path: 'test-results/documents-ocr-dark.png' });
 });
 
+test('a sign-out while the recognition waits leaves no dialog over the login page', async ({
+  page,
+  server,
+}) => {
+  await server.script('/sync/post_ocr', [{ delayMs: 1500, passThrough: true }]);
+  await openApp(page, { documents: [{ title: '单页', pages: [{}] }] });
+  await page.getByText('单页').click();
+  await page.getByRole('button', { name: '文字识别' }).click();
+  await page.getByRole('button', { name: '点击识别文字' }).click();
+  await expect(page.getByText('请稍后...')).toBeVisible();
+  await page.evaluate(() => window.documentsFixture.signOut());
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.locator('[data-overlay-tag]')).toHaveCount(0);
+  // Nor once the slowed reply has come back.
+  await expect.poll(async () => (await server.requests('/sync/post_ocr')).length).toBe(1);
+  await page.waitForTimeout(2000);
+  await expect(page.locator('[data-overlay-tag]')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('a picture that cannot be decoded shows the error sign on the recognition screen', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(() => window.documentsFixture.openRecognition([1, 2, 3]));
+  const screen = page.getByTestId('ocr-result-page');
+  await expect(screen.getByTestId('ocr-image-error').locator('svg')).toBeVisible();
+  const sign = (await screen.getByTestId('ocr-image-error').locator('svg').boundingBox())!;
+  expect([sign.width, sign.height]).toEqual([24, 24]);
+  await expect(screen.getByText('!', { exact: true })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/documents-ocr-undecodable-light.png' });
+});
+
 test.describe('text recognition replies', () => {
   const words = (...lines: string[]) => ({
     data: { words_result_num: lines.length, words_result: lines.map((w) => ({ words: w })) },
@@ -277,7 +317,14 @@ test.describe('text recognition replies', () => {
 
 test('a page whose file lands after its row shows the image then; titles stay text', async ({
   page,
+  server,
 }) => {
+  // The download the missing file queues hangs, so the row says downloaded throughout: only the
+  // write of the file itself can bring the picture.
+  await server.script('/sync/download_pic', [
+    { delayMs: 20_000, drop: true },
+    { delayMs: 20_000, drop: true },
+  ]);
   const markup = '<b>粗体</b><img src=x onerror="window.hacked=1">';
   await openApp(page, {
     folders: [markup],
@@ -288,6 +335,75 @@ test('a page whose file lands after its row shows the image then; titles stay te
   await expect(page.getByTestId('doc-image-error')).toBeVisible();
   await page.evaluate(() => window.documentsFixture.landFiles());
   await expect(page.locator('.doc-item .doc-image img')).toBeVisible();
+});
+
+test('a document whose pictures arrive later opens and selects once they are there', async ({
+  page,
+  server,
+}) => {
+  // The sync hangs, so no pull or push redraws the list meanwhile: only the page rows change.
+  await server.script('/sync/query_dir_list', [
+    { delayMs: 20_000, drop: true },
+    { delayMs: 20_000, drop: true },
+  ]);
+  await openApp(page, { documents: [{ title: '拉取文档', pages: [{ downloading: true }] }] });
+  await page.getByText('拉取文档').click();
+  await expect(page.getByText('图片未下载完成, 请稍后打开')).toBeVisible();
+  await longPress(page, '拉取文档');
+  await expect(page.getByText('图片未下载完成, 请稍后操作')).toBeVisible();
+  await page.evaluate(() => window.documentsFixture.landFiles());
+  await expect(page.locator('.doc-item .doc-image img')).toBeVisible();
+  await longPress(page, '拉取文档');
+  await expect(page.getByText('已选择1项')).toBeVisible();
+  await page.getByRole('button', { name: '取消', exact: true }).click();
+  await page.getByText('拉取文档').click();
+  await expect(page.getByTestId('document-detail-page')).toBeVisible();
+});
+
+/** Two taps `gapMs` apart at the centre of the element, once the screen takes taps again. */
+async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  await takesTaps(page);
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.mouse.click(x, y);
+}
+
+test('double taps: "确认" of a name makes one folder, a back arrow goes back one level', async ({
+  page,
+}) => {
+  await openApp(page, {
+    folders: ['合同'],
+    documents: [{ title: '租约', folder: '合同', pages: [{}] }],
+  });
+  await page.getByRole('button', { name: '新建文件夹' }).click();
+  // The store here answers a name within a few milliseconds, a phone's in more than a finger's
+  // double tap takes: the second tap comes at once, before the answer, as it does there.
+  await doubleTap(page, dialog(page).getByRole('button', { name: '确认' }), 0);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByText('所有文档(2)')).toBeVisible();
+
+  await longPress(page, '新建文件夹');
+  await page.locator('[data-overlay-tag="document_bottom_sheet"]').getByText('重命名').click();
+  await dialog(page).getByRole('textbox').fill('发票');
+  await doubleTap(page, dialog(page).getByRole('button', { name: '确认' }), 0);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.dir-item .item-title')).toHaveText(['发票', '合同']);
+
+  await page.getByText('合同', { exact: true }).click();
+  await page.getByText('租约').click();
+  const detail = page.getByTestId('document-detail-page');
+  await expect(detail).toBeVisible();
+  await settled(page);
+  await doubleTap(page, detail.getByRole('button', { name: '返回' }), 60);
+  await expect(detail).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '合同' })).toBeVisible();
+  await settled(page);
+  await doubleTap(page, page.getByRole('button', { name: '返回' }), 60);
+  await expect(page.getByRole('heading', { name: '文档列表' })).toBeVisible();
+  // Nothing more than one folder was made along the way.
+  await expect(page.getByText('所有文档(2)')).toBeVisible();
 });
 
 test('a taken name shows the state dialog and keeps the name dialog open', async ({ page }) => {

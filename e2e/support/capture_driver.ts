@@ -5,6 +5,16 @@ import type { Page } from '@playwright/test';
 export const settled = (page: Page) =>
   page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
 
+/** From the editor on to the filter screen, every picture rendered, and its ✓ ("完成") tapped. */
+export async function finishThroughTheFilter(page: Page): Promise<void> {
+  await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(
+    page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),
+  ).toHaveCount(7);
+  await page.getByRole('button', { name: '完成' }).click();
+}
+
 /** From the editor on to the filter screen, every picture rendered, and 黑白 chosen there. */
 export async function filterInBlackWhite(page: Page): Promise<void> {
   await page.getByRole('button', { name: '下一步' }).click();

@@ -24,8 +24,12 @@ export interface DocumentsSeed {
 export interface DocumentsFixtureApi {
   /** Signs in against the local server, stores the seed, then starts the app. */
   start(seed: DocumentsSeed): Promise<void>;
-  /** Writes the files held back by `missingFile` and marks their pages downloaded again. */
+  /** Writes the files held back by `downloading` and `missingFile`, marking their pages downloaded. */
   landFiles(): Promise<void>;
+  /** Opens the text recognition screen on an unsaved picture of these bytes. */
+  openRecognition(bytes: number[]): void;
+  /** Signs the user out as a refused token does: the token leaves the app-wide box. */
+  signOut(): Promise<void>;
 }
 
 declare global {

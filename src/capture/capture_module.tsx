@@ -38,11 +38,14 @@ export const captureModule: AppModule = {
         <CropEditorView url={url} config={config} editorKey={editorKey} />
       </Suspense>
     ));
+    // One sheet at a time: taps while its code loads, or while it is shown, open no other.
+    let sheet: Promise<void> | null = null;
     pictureSourcePort.plug({
       open: (docId) => {
-        import('./source/select_picture_page')
+        sheet ??= import('./source/select_picture_page')
           .then(({ showSelectPicture }) => showSelectPicture(locator.get(appRouterToken), docId))
-          .catch(reportError);
+          .catch(reportError)
+          .finally(() => (sheet = null));
       },
     });
   },

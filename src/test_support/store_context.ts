@@ -213,6 +213,26 @@ export function countCommits(database: AppDatabase): { readonly tables: string[]
   return seen;
 }
 
+/**
+ * The number of store watches listening for commits, counted from this call on: a holder that
+ * ends its watches brings it back down, one that only drops their results does not.
+ */
+export function liveWatches(database: AppDatabase): () => number {
+  let live = 0;
+  const listen = database.changes.listen.bind(database.changes);
+  vi.spyOn(database.changes, 'listen').mockImplementation((listener) => {
+    live += 1;
+    const stop = listen(listener);
+    let stopped = false;
+    return () => {
+      if (!stopped) live -= 1;
+      stopped = true;
+      return stop();
+    };
+  });
+  return () => live;
+}
+
 /** What a watch delivered, with a way to wait for the n-th delivery. */
 export class Deliveries<T> {
   readonly values: T[] = [];

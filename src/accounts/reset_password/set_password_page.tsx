@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocListener } from '../../platform/bloc/bloc_hooks';
 import { LoadingButton } from '../../kit/basic/basic_parts';
 import { LDialog } from '../../kit/dialog/l_dialog';
+import { useCloseThisPage } from '../../platform/router/page_scope';
 import { CustomTextField } from '../../kit/text_field/custom_text_field';
 import { TextInputType } from '../../kit/text_field/text_field_config';
 import { S } from '../../shell/generated/l10n';
@@ -31,6 +32,10 @@ export function SetPasswordPage({ args }: { args: SetPasswordRouteArgs }) {
   const userBloc = useBloc(UserBlocPort);
   const [password, setPassword] = useState('');
   const title = args.reset ? '重置密码' : '设置密码';
+  const closeThisPage = useCloseThisPage();
+  // The page closes itself a moment after success, unless the user left it first.
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(closing.current), []);
   useBlocListener(bloc, (state) => {
     if (state instanceof SetPasswordLoading) void LDialog.showStateDialog(LoadState.loading);
     else if (state instanceof SetPasswordFailed) void showFailure(state);
@@ -38,7 +43,8 @@ export function SetPasswordPage({ args }: { args: SetPasswordRouteArgs }) {
       void LDialog.showStateDialog(LoadState.successful);
       userBloc.add(new LogIn(state.authToken));
       appRouter().removeWhere((route) => RESET_ROUTES.includes(route.name));
-      setTimeout(() => appRouter().pop(), CLOSE_AFTER_MS);
+      clearTimeout(closing.current);
+      closing.current = setTimeout(() => closeThisPage(), CLOSE_AFTER_MS);
     }
   });
   const submit = () => {
@@ -68,7 +74,7 @@ export function SetPasswordPage({ args }: { args: SetPasswordRouteArgs }) {
           <button
             type="button"
             className="account-link set-password-skip"
-            onClick={() => appRouter().pop()}
+            onClick={() => closeThisPage()}
           >
             跳过设置
           </button>

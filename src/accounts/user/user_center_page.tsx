@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { useBloc, useBlocState } from '../../platform/bloc/bloc_hooks';
+import { reportError } from '../../platform/errors/error_hub';
 import { CircleAvatarButton } from '../../kit/basic/basic_parts';
 import { LDialog } from '../../kit/dialog/l_dialog';
 import { S } from '../../shell/generated/l10n';
 import { UserBlocPort } from '../../shell/ports/account_ports';
 import { SettingRoute, UserAccountRoute } from '../../shell/router/app_router';
-import { ClipboardUtils } from '../../shell/utils/copy_utils';
+import { copyToClipboard } from '../../shell/utils/copy_utils';
 import { SyncUserInfo } from '../bloc/user/user_event';
 import { AccountPage, appRouter } from '../views/account_page';
 import { openWebPage } from '../views/web_pages';
@@ -40,8 +41,11 @@ export function UserCenterPage() {
           type="button"
           className="user-account-text"
           onClick={() => {
-            void ClipboardUtils.copy(account, { showToast: false });
-            LDialog.showToast('账号已复制～');
+            // Told only once the text is on the clipboard; a refused write is reported instead.
+            copyToClipboard(account, { showToast: false }).then(
+              () => LDialog.showToast('账号已复制～'),
+              (error: unknown) => reportError(error),
+            );
           }}
         >
           {account}

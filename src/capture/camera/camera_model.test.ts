@@ -6,7 +6,10 @@ import type { CameraScreenServices } from './camera_model';
 import { CollectionType } from './collection_type';
 
 /** A camera whose opening the test releases, with a log of what the screen asked of everything. */
-function setup(options: { saveAnswer?: boolean; discard?: boolean; cameras?: number } = {}) {
+function setup(
+  options: { saveAnswer?: boolean; discard?: boolean; cameras?: number; failedSaves?: number } = {},
+) {
+  let failedSaves = options.failedSaves ?? 0;
   const log: string[] = [];
   let shots = 0;
   let openCamera: () => void = () => undefined;
@@ -41,6 +44,10 @@ function setup(options: { saveAnswer?: boolean; discard?: boolean; cameras?: num
     camera,
     insertImage: async (images) => {
       log.push(`save ${images.map((image) => image[0]).join(',')}`);
+      if (failedSaves > 0) {
+        failedSaves -= 1;
+        throw new Error('disk full');
+      }
       return options.saveAnswer ?? true;
     },
     closeCameraRoutes: () => log.push('camera closed'),
@@ -158,16 +165,46 @@ describe('shooting', () => {
 
   afterEach(() => setErrorHook(() => undefined));
 
-  it('a failed read shows the failure, keeps the photos and goes on to the error reporter', async () => {
-    const { model, log, controller } = await ready();
-    setErrorHook((error) => log.push(`uncaught ${String(error)}`));
-    controller.takePicture = async () => ({
-      path: 'camera/x.jpg',
-      readAsBytes: () => Promise.reject(new Error('gone')),
-    });
-    await model.shutter();
-    await tick();
-    expect(log).toEqual(['loading', 'reported Error: gone', 'failed', 'uncaught Error: gone']);
-    expect(model.photos.value).toHaveLength(1);
-  });
+  it.each([
+    { failure: 'read', mode: 'single-shot', kind: null, shots: 1, next: 'save 1' },
+    { failure: 'save', mode: 'single-shot', kind: null, shots: 1, next: 'save 2' },
+    {
+      failure: 'save',
+      mode: 'identity card',
+      kind: CollectionType.id_card,
+      shots: 2,
+      next: 'save 3,4',
+    },
+  ])(
+    'a failed $failure in $mode mode shows the failure, goes on to the error reporter and gets ready for the next shot',
+    async ({ failure, kind, shots, next }) => {
+      const { model, log, controller } = await ready({ failedSaves: failure === 'save' ? 1 : 0 });
+      setErrorHook((error) => log.push(`uncaught ${String(error)}`));
+      if (kind !== null) {
+        model.modeStripSettled(0);
+        model.chooseType(kind);
+      }
+      const take = controller.takePicture.bind(controller);
+      if (failure === 'read') {
+        controller.takePicture = async () => {
+          controller.takePicture = take;
+          return { path: 'camera/x.jpg', readAsBytes: () => Promise.reject(new Error('gone')) };
+        };
+      }
+      for (let shot = 0; shot < shots; shot++) await model.shutter();
+      await tick();
+      const error = failure === 'read' ? 'Error: gone' : 'Error: disk full';
+      expect(log.filter((line) => line.includes(error))).toEqual([
+        `reported ${error}`,
+        `uncaught ${error}`,
+      ]);
+      expect(log).toContain('failed');
+      expect(model.photos.value).toEqual([]);
+
+      log.length = 0;
+      for (let shot = 0; shot < shots; shot++) await model.shutter();
+      await tick();
+      expect(log).toEqual(['loading', 'dismissed', next, 'camera closed']);
+    },
+  );
 });

@@ -130,6 +130,9 @@ export class CameraModel {
     } catch (error) {
       services.reportError(error);
       services.showFailed();
+      // Ready for the next shot: kept, these pictures would carry the list past the count that
+      // opens the editor, and no shot would reach it again.
+      if (!this._closed) this.photos.value = [];
       throw error;
     }
   }

@@ -1,5 +1,6 @@
 import { LDialog } from '../../kit/dialog/l_dialog';
 import type { ConfirmAction } from '../../kit/dialog/confirm_action';
+import { reportError } from '../../platform/errors/error_hub';
 import { Permission } from '../../platform/permissions/permissions';
 import { DefaultThemeData } from '../../shell/themes/default_theme';
 import {
@@ -27,24 +28,24 @@ export class CameraPermissionRequestFailedDelegate extends PermissionRequestFail
       { label: '退出', value: 'exit', textColor: primary },
       { label: '去设置中心', value: 'goSetting', textColor: primary },
     ];
-    const onConfirm = (answer: SettingsAnswer) => {
+    const onConfirm = (answer: SettingsAnswer, close: () => void) => {
       // The settings page opens over the app; the dialog waits for the user's return.
-      if (answer === 'goSetting') void PermissionUtils.openAppSettings();
-      else void LDialog.dismiss();
+      if (answer === 'goSetting') PermissionUtils.openAppSettings().catch(reportError);
+      else close();
     };
+    const shown: Promise<unknown>[] = [];
     for (const permission of [...refused]) {
-      if (permission === Permission.camera) {
-        void LDialog.showConfirmDialog(actions, TITLE, {
-          content: CAMERA_SETTINGS_TEXT,
-          onConfirm,
-        });
-      } else if (permission === Permission.storage) {
-        void LDialog.showConfirmDialog(actions, TITLE, {
-          content: STORAGE_SETTINGS_TEXT,
-          onConfirm,
-        });
-        return;
-      }
+      const content =
+        permission === Permission.camera
+          ? CAMERA_SETTINGS_TEXT
+          : permission === Permission.storage
+            ? STORAGE_SETTINGS_TEXT
+            : null;
+      if (content === null) continue;
+      shown.push(LDialog.showConfirmDialog(actions, TITLE, { content, onConfirm }));
+      if (permission === Permission.storage) break;
     }
+    // Done once every dialog it showed has closed.
+    await Promise.all(shown);
   }
 }

@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LDialog } from '../../kit/dialog/l_dialog';
 import { BackHandler } from '../../platform/back/back_handler';
 import { OverlayHost, overlayHost } from '../../platform/overlay/overlay_host';
 import { OverlayView } from '../../platform/overlay/overlay_view';
-import { PermissionStatus } from '../../platform/permissions/permissions';
-import type { Permission } from '../../platform/permissions/permissions';
+import { Permission, PermissionStatus } from '../../platform/permissions/permissions';
 import type { PickerSettings, PickerResult } from '../../platform/picker/photo_picker';
 import { PermissionUtils } from '../../shell/utils/permission_utils';
-import { STORAGE_SETTINGS_TEXT } from './camera_permission_request_failed_delegate';
+import {
+  CAMERA_SETTINGS_TEXT,
+  CameraPermissionRequestFailedDelegate,
+  STORAGE_SETTINGS_TEXT,
+} from './camera_permission_request_failed_delegate';
 import { pickImage } from './pick_image';
 import { photoPickerPort } from '../../platform/picker/photo_picker';
 
@@ -120,5 +123,31 @@ describe('a permanently refused storage permission', () => {
     fireEvent.click(screen.getByText('退出'));
     await act(async () => undefined);
     expect(screen.queryByText(STORAGE_SETTINGS_TEXT)).toBeNull();
+  });
+
+  it('camera and storage refused: each "退出" closes its own dialog, not the one above it, and the offer ends with the last', async () => {
+    permissions({ camera: PermissionStatus.denied, storage: PermissionStatus.denied });
+    PermissionUtils.reInit();
+    await PermissionUtils.request(Permission.camera);
+    await PermissionUtils.request(Permission.storage);
+    render(<OverlayView host={host} />);
+    let done = false;
+    act(() => {
+      void new CameraPermissionRequestFailedDelegate()
+        .openAppSettingsConfirmDialog()
+        .then(() => (done = true));
+    });
+    expect(screen.getByText(CAMERA_SETTINGS_TEXT)).toBeTruthy();
+    expect(screen.getByText(STORAGE_SETTINGS_TEXT)).toBeTruthy();
+
+    const exitOf = (text: string) =>
+      within(screen.getByText(text).closest('.overlay-layer') as HTMLElement).getByText('退出');
+    await act(async () => fireEvent.click(exitOf(CAMERA_SETTINGS_TEXT)));
+    expect(screen.queryByText(CAMERA_SETTINGS_TEXT)).toBeNull();
+    expect(screen.getByText(STORAGE_SETTINGS_TEXT)).toBeTruthy();
+    expect(done).toBe(false);
+    await act(async () => fireEvent.click(exitOf(STORAGE_SETTINGS_TEXT)));
+    expect(host.entries).toEqual([]);
+    expect(done).toBe(true);
   });
 });

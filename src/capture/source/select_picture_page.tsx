@@ -84,7 +84,10 @@ function buildBottomSheetItem(text: string, onTap: () => void) {
   );
 }
 
-/** Shows the sheet over the pages of `navigator`. */
-export function showSelectPicture(navigator: StackNavigator, docId: string | null): void {
-  void navigator.push(unnamedRoute(() => <SelectPicturePage docId={docId} />));
+/** Shows the sheet over the pages of `navigator`; completes when it has closed. */
+export async function showSelectPicture(
+  navigator: StackNavigator,
+  docId: string | null,
+): Promise<void> {
+  await navigator.push(unnamedRoute(() => <SelectPicturePage docId={docId} />));
 }

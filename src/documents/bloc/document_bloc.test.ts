@@ -1,7 +1,9 @@
 import { setAppDatabaseLoader } from '../../store/database/app_database_loader';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoadMethod } from '../../kit/refresh/render_state';
+import { DownloadStatus } from '../../store/models/status_enum';
 import {
+  liveWatches,
   newPage,
   newPageId,
   setNow,
@@ -28,6 +30,7 @@ import {
   DirNameRepeatFailed,
   ForceSyncState,
   LoadDataState,
+  Rebuild,
   RenameDocFailed,
 } from './document_state';
 
@@ -99,6 +102,22 @@ describe('the lists', () => {
     await ctx.database.directoryDao.deleteDir([doomed], null);
     await eventually(() => expect(titles(bloc)).toMatchObject({ dirs: [] }));
     await eventually(() => expect(bloc.initial.docCount).toBe(1));
+  });
+
+  it('rebuilds when a page’s download status changes, though no time of the document does', async () => {
+    await newDoc();
+    const { bloc } = open();
+    await eventually(() => expect(bloc.initial.docCount).toBe(1));
+    // What each rebuild hands the list: the held status of the document's page.
+    const drawn: (string | undefined)[] = [];
+    bloc.listen((state) => {
+      if (state instanceof Rebuild)
+        drawn.push(bloc.initial.docs[0]?.images[0]?.downloadStatus.name);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const pageId = bloc.initial.docs[0]!.images[0]!.pageId;
+    await ctx.database.imageInfoDao.downloadFailed(pageId);
+    await eventually(() => expect(drawn.at(-1)).toBe(DownloadStatus.download_failed.name));
   });
 
   it('reports a load-more as a refresh once it succeeds', async () => {
@@ -259,13 +278,17 @@ describe('pull to refresh', () => {
   });
 });
 
-it('hears nothing more once closed', async () => {
+it('hears nothing more once closed: both store watches end, and no link change starts one', async () => {
+  const watches = liveWatches(ctx.database);
+  await newDoc();
   const { bloc, states } = open();
-  await eventually(() => expect(states.length).toBeGreaterThan(0));
+  await eventually(() => expect(watches()).toBe(2));
   bloc.close();
+  expect(watches()).toBe(0);
   const seen = states.length;
   await newDoc();
   await newDir('后来');
   await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(watches()).toBe(0);
   expect(states.length).toBe(seen);
 });

@@ -47,6 +47,7 @@ import {
 import type { DocumentState } from './document_state';
 import { watchLinkKey } from './link_box_watch';
 import type { LinkBoxWatch } from './link_box_watch';
+import { pageKey } from './page_key';
 
 /**
  * The state holder of one folder screen. Both store watchers subscribe once with the watermark
@@ -304,11 +305,14 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     }
     const old = docs[at]!;
     this._initial = this._initial.copyWith({ docs: docs.with(at, row) });
+    // A page's download status changes no time of the document, yet decides whether its row
+    // opens and what its thumbnail shows.
     return (
       old.docId !== row.docId ||
       old.title !== row.title ||
       old.updateTime !== row.updateTime ||
-      old.createTime !== row.createTime
+      old.createTime !== row.createTime ||
+      pageKey(old) !== pageKey(row)
     );
   }
 }

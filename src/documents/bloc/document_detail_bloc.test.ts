@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppDatabaseLoader } from '../../store/database/app_database_loader';
 import { OCRResultModel } from '../../store/models/ocr_result_model';
-import { newPage, newPageId, setUpStore, storedLinks } from '../../test_support/store_context';
+import {
+  liveWatches,
+  newPage,
+  newPageId,
+  setUpStore,
+  storedLinks,
+} from '../../test_support/store_context';
 import { eventually, recordStates, recordSync } from '../test_helpers';
 import { DocumentDetailBloc } from './document_detail_bloc';
 import {
@@ -167,10 +173,13 @@ describe('selection and deletion', () => {
   });
 });
 
-it('hears no store change once closed', async () => {
+it('hears no store change once closed: its document watch ends', async () => {
+  const watches = liveWatches(ctx.database);
   const { docId } = await newDoc(1);
   const { bloc, states } = await open(docId);
+  await eventually(() => expect(watches()).toBe(1));
   bloc.close();
+  expect(watches()).toBe(0);
   const seen = states.length;
   await ctx.database.documentDao.rename(docId, '关闭之后');
   await new Promise((resolve) => setTimeout(resolve, 50));

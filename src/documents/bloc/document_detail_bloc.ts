@@ -1,7 +1,6 @@
 import { Bloc } from '../../platform/bloc/bloc';
 import type { Watch } from '../../platform/sql/watch';
 import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
-import type { DocumentDataWithImagesInfo } from '../../store/database/server_json/document_data_with_images_info';
 import { DocNameExistException } from '../repository/doc_name_exist_exception';
 import { DocumentRespository } from '../repository/document_respository';
 import { ImageInfoRepository } from '../repository/image_info_repository';
@@ -32,15 +31,9 @@ import {
   UpdatedTitle,
 } from './document_detail_state';
 import type { DocumentDetailState } from './document_detail_state';
+import { pageKey } from './page_key';
 
 type Emit = (state: DocumentDetailState) => void;
-
-// Page ids with their download status: what the screen's page views depend on.
-function pageKey(data: DocumentDataWithImagesInfo | null): string | null {
-  return data === null
-    ? null
-    : data.images.map((page) => page.pageId + page.downloadStatus.name).join('');
-}
 
 /** The state holder of one document screen; it follows the document through a store watch. */
 export class DocumentDetailBloc extends Bloc<DocumentDetailEvent, DocumentDetailState> {

@@ -64,3 +64,7 @@ export class ToggledSelected extends DocumentDetailState {}
 export class ToggledMultiCheckView extends DocumentDetailState {}
 export class UpdatedTitle extends DocumentDetailState {}
 export class Rebuild extends DocumentDetailState {}
+
+/** The holder's answer to a new title: the name dialog may close, or the rename failed. */
+export const answersName = (state: DocumentDetailState): boolean =>
+  state instanceof CloseRenameDialog || state instanceof RenameFailed;

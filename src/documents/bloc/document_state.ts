@@ -129,3 +129,7 @@ export class RenameDirFailed extends RequestFailed {}
 export class DeletedDirFailed extends RequestFailed {}
 export class RenameDocFailed extends RequestFailed {}
 export class DeletedDocFailed extends RequestFailed {}
+
+/** The holder's answer to a name it was given: the name dialog may close, or the name failed. */
+export const answersName = (state: DocumentState): boolean =>
+  state instanceof CloseRenameDialog || state instanceof RequestFailed;

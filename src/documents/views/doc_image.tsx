@@ -6,6 +6,7 @@ import type { ImageInfoData } from '../../store/database/rows/image_info_data';
 import { DownloadStatus } from '../../store/models/status_enum';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { watchStore } from '../repository/store';
+import { ErrorMark } from './error_mark';
 import { units } from './units';
 import './doc_image.css';
 
@@ -107,12 +108,7 @@ function Spinner() {
 function ErrorIcon() {
   return (
     <div className="doc-image doc-image-status" data-testid="doc-image-error">
-      <svg width={units(24)} height={units(24)} viewBox="0 0 24 24" aria-hidden>
-        <path
-          fill="var(--color-error)"
-          d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
-        />
-      </svg>
+      <ErrorMark />
     </div>
   );
 }

@@ -31,9 +31,12 @@ export class LDialog {
     // An action closes this very dialog, whatever has opened above it since.
     const opener = host;
     let own: OverlayEntry | null = null;
+    const closeOwn = (result?: T) => {
+      if (own) opener.closeEntry(own, result);
+    };
     const onTap = (value: T) => {
-      if (onConfirm) onConfirm(value);
-      else if (own) opener.closeEntry(own, value);
+      if (onConfirm) onConfirm(value, closeOwn);
+      else closeOwn(value);
     };
     const { entry, result } = opener.openEntry<T>({
       ...(tag !== undefined && { tag }),

@@ -8,15 +8,22 @@ export default function GestureImage(props: { config: GestureConfig; children: R
   const { config } = props;
   const speed = config.speed ?? 1;
   const springBack = (ref: ReactZoomPanPinchRef) => springBackToMax(ref, config.maxScale);
+  // The library lets a gesture pass both of its bounds by one padding: taken from the lower
+  // bound, it is left off the upper one, so a gesture stops at the configured scales exactly.
+  const padding = config.minScale - (config.animationMinScale ?? config.minScale);
+  const gestureMax = Math.max(
+    config.maxScale,
+    (config.animationMaxScale ?? config.maxScale) - padding,
+  );
   return (
     <TransformWrapper
       minScale={config.minScale}
-      maxScale={config.animationMaxScale ?? config.maxScale}
+      maxScale={gestureMax}
       initialScale={config.initialScale}
       centerOnInit
       pinch={{ step: 5 * speed }}
       wheel={{ step: 0.2 * speed }}
-      zoomAnimation={{ size: config.minScale - (config.animationMinScale ?? config.minScale) }}
+      zoomAnimation={{ size: padding }}
       velocityAnimation={{ sensitivityTouch: (config.inertialSpeed ?? 100) / 100 }}
       panning={{ releaseAtBounds: config.inPageView ?? false }}
       onPinchStop={springBack}

@@ -5,7 +5,7 @@ import type {
   ResolutionPreset,
   XFile,
 } from './camera';
-import { openPictureFile, storePicture } from './camera_files';
+import { storePicture } from './camera_files';
 
 /** Asking for more than any camera offers makes the browser pick the largest it has. */
 const LARGEST = 8192;
@@ -78,10 +78,10 @@ class BrowserCameraController implements CameraController {
     if (!stream || !track || this._disposed) throw new Error('The camera is not initialized');
     const blob =
       typeof ImageCapture === 'function' ? await this._photo(track) : await this._grab(stream);
-    const path = storePicture(blob);
+    // The file holds its picture: the folder keeps it only as long as the file is kept.
     return {
-      path,
-      readAsBytes: async () => new Uint8Array(await (await openPictureFile(path)).arrayBuffer()),
+      path: storePicture(blob),
+      readAsBytes: async () => new Uint8Array(await blob.arrayBuffer()),
     };
   }
 

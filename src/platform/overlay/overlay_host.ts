@@ -90,6 +90,11 @@ export class OverlayHost {
     this._notify();
   }
 
+  /** Closes every entry, the latest first, each with no result. */
+  closeAll(): void {
+    for (const entry of [...this._entries].reverse()) this.closeEntry(entry);
+  }
+
   isOpen(tag: string): boolean {
     return this._entries.some((e) => e.options.tag === tag);
   }

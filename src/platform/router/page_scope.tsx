@@ -48,6 +48,16 @@ export function useNavigator(): StackNavigator {
 }
 
 /**
+ * Closes this very page with an optional result, wherever it stands on its stack; nothing once it
+ * has gone. For a page that leaves on its own later (a timer, a reply), where "pop the top" could
+ * take a page opened above it or below it since.
+ */
+export function useCloseThisPage(): (result?: unknown) => boolean {
+  const { navigator, entryKey } = usePageScope();
+  return (result) => navigator.close(entryKey, result);
+}
+
+/**
  * A navigator nested in this page (one per tab that keeps its own stack). It is kept by the page's
  * stack, not by the view, so it outlives remounts and lives as long as the page does.
  */

@@ -83,6 +83,7 @@ describe('StackNavigator', () => {
       ['a removal', (n: StackNavigator) => n.removeWhere((r) => r.name === 'A'), undefined],
       ['a new stack', (n: StackNavigator) => n.replaceAll([route('B')]), undefined],
       ['a pop and push', (n: StackNavigator) => void n.popAndPush(route('B'), 'x'), 'x'],
+      ['its own close', (n: StackNavigator) => n.close(n.entries.at(-1)!.key, 'own'), 'own'],
     ])('%s', async (_label, leave, expected) => {
       const { navigator } = setup();
       const result = navigator.push(route<string>('A'));
@@ -116,6 +117,19 @@ describe('StackNavigator', () => {
     expect(navigator.back()).toBe(false);
     expect(navigator.stack).toHaveLength(1);
     expect(recorder.lines).toEqual(['push Home / -']);
+  });
+
+  it('closes a page by its key only: never the page above it, never again once it is gone', async () => {
+    const { navigator, recorder, names } = setup();
+    const a = navigator.push(route<string>('A'));
+    const aKey = navigator.entries.at(-1)!.key;
+    void navigator.push(route('B'));
+    expect(navigator.close(aKey, 'done')).toBe(true);
+    expect(names()).toEqual(['Home', 'B']);
+    await expect(a).resolves.toBe('done');
+    expect(navigator.close(aKey)).toBe(false);
+    expect(names()).toEqual(['Home', 'B']);
+    expect(recorder.lines.slice(1)).toEqual(['push A / Home', 'push B / A', 'remove A / Home']);
   });
 
   it('pops and pushes in one step, telling the pop first', () => {

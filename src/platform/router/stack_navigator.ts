@@ -98,6 +98,18 @@ export class StackNavigator {
     return true;
   }
 
+  /**
+   * Takes the page `key` off this stack with `result`, wherever it stands: a page that closes
+   * itself later (after a timer, a request) never takes another page with it. False when the
+   * page has gone already.
+   */
+  close(key: number, result?: unknown): boolean {
+    const entry = this._entries.find((candidate) => candidate.key === key);
+    if (!entry) return false;
+    if (entry === this._entries.at(-1) && this.canPop()) return this.pop(result);
+    return this._remove([entry], result);
+  }
+
   popAndPush<R>(route: PageRoute<unknown, R>, result?: unknown): Promise<R | undefined> {
     this.pop(result);
     return this.push(route);
@@ -186,7 +198,7 @@ export class StackNavigator {
     return tabs;
   }
 
-  private _remove(gone: readonly LiveEntry[]): boolean {
+  private _remove(gone: readonly LiveEntry[], result?: unknown): boolean {
     const before = this._entries;
     if (gone.length === 0) return false;
     this._commit(before.filter((entry) => !gone.includes(entry)));
@@ -194,7 +206,7 @@ export class StackNavigator {
       const below = before[before.indexOf(entry) - 1]?.route ?? null;
       this._tell((observer) => observer.didRemove(entry.route, below));
     }
-    for (const entry of gone) this._leave(entry, undefined);
+    for (const entry of gone) this._leave(entry, result);
     return true;
   }
 

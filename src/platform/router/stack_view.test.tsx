@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackHandler } from '../back/back_handler';
 import { useNavigator } from './page_scope';
 import type { PageFactories } from './page_scope';
 import { PageRoute, unnamedRoute } from './route';
 import { StackNavigator } from './stack_navigator';
-import { StackView } from './stack_view';
+import { StackView, UNCOVER_SHIELD_MS } from './stack_view';
 
 const routes = [
   { name: 'Home', path: '/' },
@@ -84,6 +84,29 @@ describe('StackView', () => {
     fireEvent.click(screen.getByText('leave Detail'));
     await expect(result).resolves.toBe('Detail done');
     expect(screen.queryByText('leave Detail')).toBeNull();
+  });
+
+  it('takes no tap for the double-tap time after the top page left, and only then', () => {
+    vi.useFakeTimers();
+    try {
+      const { navigator } = setup();
+      const shield = () => screen.queryByTestId('stack-view-shield') !== null;
+      const below = new PageRoute('Detail', '/detail', undefined);
+      act(() => void navigator.push(below));
+      expect(shield()).toBe(false);
+      act(() => void navigator.push(detail));
+      act(() => void navigator.removeWhere((route) => route === below));
+      expect(shield()).toBe(false);
+
+      act(() => void navigator.pop());
+      expect(shield()).toBe(true);
+      act(() => void vi.advanceTimersByTime(UNCOVER_SHIELD_MS - 1));
+      expect(shield()).toBe(true);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(shield()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('pops the top page on back, consumes nothing at the root, and lets go when unmounted', () => {

@@ -1,4 +1,13 @@
-import { memo, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import type { BackHandler } from '../back/back_handler';
 import { ErrorBoundary } from '../errors/error_boundary';
@@ -20,7 +29,9 @@ import './stack_view.css';
  * from the props or from the stack view around this one. Given `back`, the view binds the
  * navigator to that back handler while it is mounted. Each page has its own error boundary: a page
  * whose view throws is reported and replaced by `errorFallback` (or the one of the stack view
- * around this one), while the stack and the back key go on working.
+ * around this one), while the stack and the back key go on working. When the top page leaves,
+ * the stack takes no tap for the double-tap time: the second tap of a double tap on a back arrow
+ * would otherwise land on the page it uncovered, at the same spot (its own back arrow).
  */
 export function StackView(props: {
   navigator: StackNavigator;
@@ -42,6 +53,7 @@ export function StackView(props: {
   // Pages there at the first render appear at once; later pushes play the entry transition.
   const [firstKeys] = useState(() => new Set(entries.map((entry) => entry.key)));
   useEffect(() => (back ? bindBackHandler(navigator, back) : undefined), [navigator, back]);
+  const shielded = useShieldWhenUncovered(entries);
 
   const lowestShown = lowestVisible(entries);
   const topAt = entries.length - 1;
@@ -62,10 +74,33 @@ export function StackView(props: {
               fallback={fallback}
             />
           ))}
+          {shielded && <div className="stack-view-shield" data-testid="stack-view-shield" />}
         </div>
       </PageErrorFallbackContext.Provider>
     </PageFactoriesContext.Provider>
   );
+}
+
+/** How long a page uncovered by a pop takes no tap: the longest gap of a double tap. */
+export const UNCOVER_SHIELD_MS = 300;
+
+// True for a moment after the top page left the stack (not when a page came on top of it).
+function useShieldWhenUncovered(entries: readonly StackEntry[]): boolean {
+  const [shielded, setShielded] = useState(false);
+  const topKey = entries.at(-1)?.key ?? null;
+  const lastTop = useRef(topKey);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  // A layout effect, so the shield is there before the browser hands on the next tap.
+  useLayoutEffect(() => {
+    const left = lastTop.current;
+    lastTop.current = topKey;
+    if (left === null || left === topKey || entries.some((entry) => entry.key === left)) return;
+    setShielded(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShielded(false), UNCOVER_SHIELD_MS);
+  }, [topKey, entries]);
+  return shielded;
 }
 
 function lowestVisible(entries: readonly StackEntry[]): number {

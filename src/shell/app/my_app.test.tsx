@@ -12,6 +12,7 @@ import { Initialize, SyncBlocPort, SyncInitial } from '../ports/sync_ports';
 import type { SyncEvent } from '../ports/sync_ports';
 import { AppRouter, appRouterToken, DocumentDetailRoute, LayoutRoute } from '../router/app_router';
 import { placeholderPages } from '../router/placeholder_pages';
+import { overlayHost } from '../../platform/overlay/overlay_host';
 import { MyApp } from './my_app';
 
 class RecordingSyncBloc extends SyncBlocPort {
@@ -84,11 +85,19 @@ function mount(locale: Locale | null = null) {
 }
 
 describe('MyApp', () => {
-  it('returns the whole stack to the login page on sign-out', async () => {
+  it('returns the whole stack to the login page on sign-out, with no dialog left over it', async () => {
     const { view, user } = mount();
     act(() => router.replaceAll([LayoutRoute, DocumentDetailRoute({ id: 'd1' })]));
+    let asked: string | undefined = 'open';
+    act(() => {
+      void overlayHost.open({ tag: 'state_dialog', builder: () => '请稍后...' });
+      void overlayHost.open<string>({ builder: () => '重命名' }).then((answer) => (asked = answer));
+    });
+    expect(view.container.textContent).toContain('请稍后...');
     await announce(user, new AuthSignOut());
     expect(router.stack.map((r) => r.name)).toEqual(['LoginRoute']);
+    expect(overlayHost.entries).toEqual([]);
+    expect(asked).toBeUndefined();
     expect(view.container.textContent).toBe('login');
   });
 

@@ -26,8 +26,11 @@ export function MyApp(props: { pages: PageBuilders }) {
   const globalBloc = useBloc(GlobalBloc);
 
   useBlocListener(userBloc, (state) => {
-    if (state instanceof AuthSignOut) router.replaceAll([LoginRoute()]);
-    else if (state instanceof AuthLoggedIn) registry.read(SyncBlocPort).add(new Initialize());
+    if (state instanceof AuthSignOut) {
+      // The dialogs of the ended sign-in go with its screens: none waits over the login page.
+      overlayHost.closeAll();
+      router.replaceAll([LoginRoute()]);
+    } else if (state instanceof AuthLoggedIn) registry.read(SyncBlocPort).add(new Initialize());
   });
 
   const initial = globalBloc.initial;

@@ -110,8 +110,8 @@ describe('SplashPage', () => {
       barrierDismissible: false,
       backDismissible: false,
     });
-    dialog?.options.onConfirm?.(false);
-    dialog?.options.onConfirm?.(true);
+    dialog?.options.onConfirm?.(false, () => undefined);
+    dialog?.options.onConfirm?.(true, () => undefined);
     expect(calls).toEqual(['exit 0', 'dismiss', 'upgrade https://h/app.apk']);
   });
 });

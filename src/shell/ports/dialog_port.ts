@@ -13,7 +13,11 @@ export interface ConfirmAction<T> {
 export interface ConfirmDialogOptions<T> {
   readonly content?: string;
   readonly builder?: () => ReactNode;
-  readonly onConfirm?: (value: T) => void;
+  /**
+   * Takes the tapped action's value in place of closing the dialog; `close` closes this very
+   * dialog (not whichever one is on top by then).
+   */
+  readonly onConfirm?: (value: T, close: (result?: T) => void) => void;
   readonly tag?: string;
   readonly backDismissible?: boolean;
   readonly barrierDismissible?: boolean;

@@ -13,7 +13,7 @@ import {
   useBlocState,
 } from '../../../platform/bloc/bloc_hooks';
 import { locator } from '../../../platform/locator/locator';
-import { useNavigator } from '../../../platform/router/page_scope';
+import { useCloseThisPage, useNavigator } from '../../../platform/router/page_scope';
 import { S } from '../../../shell/generated/l10n';
 import { LoadState } from '../../../shell/global/models/load_state';
 import { pictureSourcePort } from '../../../shell/ports/capture_ports';
@@ -29,12 +29,18 @@ import {
   ToggleSelectAll,
 } from '../../bloc/document_detail_event';
 import {
+  answersName,
   CloseRenameDialog,
   DeletedDoc,
   LoadEventState,
   RequestFailed,
 } from '../../bloc/document_detail_state';
-import { deleteConfirmDialog, rename, RENAME_DIALOG_TAG } from '../../utils/document_dialogs';
+import {
+  addNameEvent,
+  deleteConfirmDialog,
+  rename,
+  RENAME_DIALOG_TAG,
+} from '../../utils/document_dialogs';
 import { BackButton } from '../back_button';
 import { DeleteIcon } from '../delete_icon';
 import { SelectionAppBar } from '../selection_app_bar';
@@ -56,7 +62,7 @@ export function DocumentDetailPage(props: { id: string }) {
 function DocumentDetailView() {
   const bloc = useBloc(DocumentDetailBloc);
   useBlocState(bloc);
-  const navigator = useNavigator();
+  const closeThisPage = useCloseThisPage();
   const [controller] = useState(() => new SingleRenderController());
   const [delegate] = useState(
     () => new BaseSingleRenderViewDelegate(controller, () => bloc.add(new LoadData())),
@@ -64,7 +70,8 @@ function DocumentDetailView() {
 
   useBlocListener(bloc, (state) => {
     if (state instanceof LoadEventState) controller.render(state.state);
-    else if (state instanceof DeletedDoc) navigator.pop();
+    // The deletion is answered after the store wrote it: another page may be on top by then.
+    else if (state instanceof DeletedDoc) closeThisPage();
     else if (state instanceof RequestFailed) {
       void LDialog.showStateDialog(
         LoadState.failed,
@@ -115,9 +122,7 @@ function TitleBar() {
   const editTitle = () => {
     if (title === null) return;
     void rename(
-      (name) => {
-        if (name !== null) bloc.add(new Rename(name));
-      },
+      (name) => (name === null ? undefined : addNameEvent(bloc, new Rename(name), answersName)),
       { isDir: false, text: title },
     );
   };

@@ -6,8 +6,10 @@ import { IconGlyph, IconGlyphs } from '../../../shell/themes/iconfont_glyphs';
 import type { DirectoryDataWithTotal } from '../../../store/database/server_json/directory_data_with_total';
 import { DocumentBloc } from '../../bloc/document_bloc';
 import { DeleteDir, RenameDir } from '../../bloc/document_event';
+import { answersName } from '../../bloc/document_state';
 import { DocumentAction } from '../../utils/document_action';
 import {
+  addNameEvent,
   deleteConfirmDialog,
   rename,
   showMoreActionsModalBottomSheet,
@@ -30,9 +32,10 @@ export function DirItem(props: { data: DirectoryDataWithTotal }) {
       if (await deleteConfirmDialog()) bloc.add(new DeleteDir(data.dirId));
     } else if (action === DocumentAction.rename) {
       await rename(
-        (name) => {
-          if (name !== null) bloc.add(new RenameDir(name, data.dirId));
-        },
+        (name) =>
+          name === null
+            ? undefined
+            : addNameEvent(bloc, new RenameDir(name, data.dirId), answersName),
         { isDir: true, text: data.title },
       );
     }

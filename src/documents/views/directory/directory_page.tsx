@@ -26,13 +26,14 @@ import {
   ToggleSelectAll,
 } from '../../bloc/document_event';
 import {
+  answersName,
   CloseRenameDialog,
   ForceSyncState,
   LoadDataState,
   RequestFailed,
   ToggledMultiCheckView,
 } from '../../bloc/document_state';
-import { RENAME_DIALOG_TAG, rename } from '../../utils/document_dialogs';
+import { addNameEvent, RENAME_DIALOG_TAG, rename } from '../../utils/document_dialogs';
 import { BackButton } from '../back_button';
 import { SelectionAppBar } from '../selection_app_bar';
 import { units } from '../units';
@@ -118,9 +119,11 @@ function DirectoryView(props: { dirId: string; title: string | null }) {
               type="button"
               aria-label={S.current.msg_document_new_dir}
               onClick={() =>
-                void rename((name) => {
-                  if (name !== null) bloc.add(new CreateNewDir(name));
-                })
+                void rename((name) =>
+                  name === null
+                    ? undefined
+                    : addNameEvent(bloc, new CreateNewDir(name), answersName),
+                )
               }
             >
               <IconGlyph codePoint={IconGlyphs.newFolder} size={units(18)} />

@@ -13,18 +13,18 @@ import { SelectionMark } from '../selection_mark';
 import { units } from '../units';
 import { useLongPress } from '../use_long_press';
 
+const allDownloaded = (doc: DocumentDataWithImagesInfo) =>
+  doc.images.every((page) => page.downloadStatus === DownloadStatus.downloaded);
+
 /** One document row: opens the document, or selects it. */
 export function DocItem(props: { data: DocumentDataWithImagesInfo }) {
   const { data } = props;
   const bloc = useBloc(DocumentBloc);
   const navigator = useNavigator();
   const { isMutliCheckView, selected } = bloc.initial;
-  // The holder merges every watched row, a finished download too, without redrawing the list:
-  // a tap decides from its current entry, not from the row this item was drawn with.
-  const downloaded = () => {
-    const current = bloc.initial.docs.find((doc) => doc.docId === data.docId) ?? data;
-    return current.images.every((page) => page.downloadStatus === DownloadStatus.downloaded);
-  };
+  // A tap asks the holder for the row as it stands now, not as it was when this row was drawn.
+  const downloaded = () =>
+    allDownloaded(bloc.initial.docs.find((doc) => doc.docId === data.docId) ?? data);
 
   const select = () => {
     if (!downloaded()) return LDialog.showToast('图片未下载完成, 请稍后操作');

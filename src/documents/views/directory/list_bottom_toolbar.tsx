@@ -3,7 +3,8 @@ import { S } from '../../../shell/generated/l10n';
 import { IconGlyph, IconGlyphs } from '../../../shell/themes/iconfont_glyphs';
 import { DocumentBloc } from '../../bloc/document_bloc';
 import { DeleteDoc, RenameDoc } from '../../bloc/document_event';
-import { deleteConfirmDialog, rename } from '../../utils/document_dialogs';
+import { answersName } from '../../bloc/document_state';
+import { addNameEvent, deleteConfirmDialog, rename } from '../../utils/document_dialogs';
 import { DeleteIcon } from '../delete_icon';
 import { units } from '../units';
 
@@ -21,9 +22,8 @@ export function ListBottomToolbar() {
     }
     const doc = matches[0]!;
     void rename(
-      (name) => {
-        if (name !== null) bloc.add(new RenameDoc(name, doc.docId));
-      },
+      (name) =>
+        name === null ? undefined : addNameEvent(bloc, new RenameDoc(name, doc.docId), answersName),
       { isDir: false, text: doc.title },
     );
   };

@@ -27,6 +27,7 @@ import {
 } from '../../bloc/ocr_result_bloc';
 import { BackButton } from '../back_button';
 import { DocImage } from '../doc_image';
+import { ErrorMark } from '../error_mark';
 import { NO_WORDS, NOT_RECOGNISED, OcrTextPanel } from './ocr_text_panel';
 import '../documents.css';
 import './ocr_result_page.css';
@@ -105,7 +106,13 @@ function OcrView() {
               {data.map((row, index) => (
                 <div key={row.pageId || index} className="ocr-image">
                   {bloc.bytes !== null ? (
-                    QVImage.memory(bloc.bytes, 'cover', { failedWidget: <span>!</span> })
+                    QVImage.memory(bloc.bytes, 'cover', {
+                      failedWidget: (
+                        <div className="ocr-image-error" data-testid="ocr-image-error">
+                          <ErrorMark />
+                        </div>
+                      ),
+                    })
                   ) : (
                     <DocImage data={row} radius={0} />
                   )}
