@@ -153,7 +153,8 @@ async function sliderMove(lines: string[]): Promise<void> {
   const first = rendered(controller);
   await controller.render(
     [ImageFilter.brightness(0), ImageFilter.contrast(1), ImageFilter.normal()],
-    new GpuMemoryImageProvider(bytes),
+    // The renderer takes the bytes it is given; the baseline decodes its own copy.
+    new GpuMemoryImageProvider(bytes.slice()),
   );
   await first;
   const ours = document.createElement('canvas');
