@@ -97,6 +97,31 @@ test('✓ hands back the rendered size and bytes under a new id each time; a dou
   expect(new Set(ids).size).toBe(4);
 });
 
+test('after the GPU context is lost, 黑白 is drawn again and ✓ saves it; a GPU that stays away shows "failed" and ✓ saves nothing', async ({
+  page,
+}) => {
+  await openFilterScreen(page);
+  const filters = page.getByTestId('image-filter-page');
+  const check = page.getByRole('button', { name: '完成' });
+  // The save step keeps the screen open, for the second part.
+  await page.evaluate(() => (window.saveAnswer = 'hold'));
+  await page.evaluate(() => window.loseGpuContext(true));
+  await filters.locator('.filter-thumb[data-filter="black_white"]').click();
+  await check.click();
+  await expect.poll(() => page.evaluate(() => window.saved.length)).toBe(1);
+  const [saved] = await page.evaluate(() => window.saved);
+  // The page's light background in black and white: white, not the zeros of a lost context.
+  expect(saved!.pages[0]!.corner.slice(0, 3).every((channel) => channel > 200)).toBe(true);
+
+  await expect(check).toBeEnabled();
+  await page.evaluate(() => window.loseGpuContext(false));
+  await filters.locator('.filter-thumb[data-filter="gray_scale"]').click();
+  await expect(filters.getByTestId('filter-preview').getByText('failed')).toBeVisible();
+  await check.click();
+  await expect(check).toBeEnabled();
+  expect(await page.evaluate(() => window.saved.length)).toBe(1);
+});
+
 test('a failed save lets the ✓ be tapped again', async ({ page }) => {
   await openFilterScreen(page);
   await page.evaluate(() => (window.saveAnswer = 'fail'));

@@ -160,16 +160,20 @@ export class GpuRendererHost {
   }
 }
 
-/** The renderer worker of the browser, started on the first use of the channel. */
-export function installBrowserGpuRenderer(): void {
+/**
+ * The renderer worker of the browser, started on the first use of the channel (`start` makes it:
+ * the app's worker, or one that wraps it).
+ */
+export function installBrowserGpuRenderer(
+  start: () => Worker = () =>
+    new Worker(new URL('./gpu_renderer_worker.ts', import.meta.url), { type: 'module' }),
+): void {
   let worker: Worker | null = null;
   const listeners: ((reply: GpuRendererReply) => void)[] = [];
   const link: RendererLink = {
     post: (request, transfer = []) => {
       if (!worker) {
-        worker = new Worker(new URL('./gpu_renderer_worker.ts', import.meta.url), {
-          type: 'module',
-        });
+        worker = start();
         worker.addEventListener('message', (event: MessageEvent<GpuRendererReply>) => {
           for (const listener of listeners) listener(event.data);
         });
