@@ -212,6 +212,23 @@ describe('the controller', () => {
     expect([settled, controller.bytes]).toEqual([true, new Uint8Array([2])]);
   });
 
+  it('a frame announced without bytes answers nothing; disposing ends the wait', async () => {
+    const channel = recordingChannel();
+    const controller = new GpuImageController(channel.registry);
+    await controller.render([], bytes(1));
+    let settled = false;
+    const waiting = controller.whenSettled().then(() => (settled = true));
+    channel.registry.emit('gpu_image/listener_7', {
+      state: 1,
+      image_info: { width: 4, height: 3 },
+    });
+    await Promise.resolve();
+    expect([settled, controller.value.width, controller.value.hasBytes]).toEqual([false, 4, false]);
+    await controller.dispose();
+    await waiting;
+    expect(settled).toBe(true);
+  });
+
   it('a failed call fails the operation with its text; reading the id before it exists fails', async () => {
     const registry = new ChannelRegistry();
     registry.setMethodCallHandler('gpu_image', async (method) => {
