@@ -154,6 +154,11 @@ test('the adjustment sheet: a drag shows the position and sets the preview after
   await page.locator('.filter-thumb[data-filter="normal"]').click();
   const sheet = page.getByTestId('filter-toolbar');
   await expect(sheet).toBeVisible();
+  await settled(page);
+  // The sheet covers the page's bar, never the thumbnails above it.
+  const strip = (await page.locator('.filter-view-thumbnails').first().boundingBox())!;
+  const sheetBox = (await sheet.boundingBox())!;
+  expect(strip.y + strip.height).toBeLessThanOrEqual(sheetBox.y + 0.5);
   const slider = sheet.getByRole('slider');
   const box = (await slider.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -166,6 +171,7 @@ test('the adjustment sheet: a drag shows the position and sets the preview after
     { type: 'contrast', value: 1 },
     { type: 'normal', value: 0 },
   ]);
+  await settled(page);
   await page.screenshot({ path: 'test-results/capture-filter-sheet.png' });
   await sheet.getByRole('button', { name: '取消调整' }).click();
   await expect(sheet).toBeHidden();
