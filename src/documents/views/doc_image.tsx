@@ -1,12 +1,13 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { QVImage } from '../../kit/image/qv_image';
 import type { ImageInfoData } from '../../store/database/rows/image_info_data';
 import { DownloadStatus } from '../../store/models/status_enum';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { watchStore } from '../repository/store';
 import { units } from './units';
+import { useNearViewport } from './use_near_viewport';
 import './doc_image.css';
 
 type Loaded = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; blob: Blob };
@@ -17,20 +18,38 @@ const sameShown = (a: ImageInfoData | null, b: ImageInfoData | null) =>
 /**
  * One page's image. It follows the page's row: a spinner while the image downloads, an error
  * icon when its download failed, else the file. It also follows the page's file: every write of
- * it is read anew, since a file can land after a row that already says downloaded.
+ * it is read anew, since a file can land after a row that already says downloaded. The file is
+ * read only once the view comes near the screen, and decoded at the size it is shown.
  */
 export function DocImage(props: { data: ImageInfoData | null; radius: number }) {
   const [shown, setShown] = useState(props.data);
   const [fileVersion, setFileVersion] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+  const { near, size } = useNearViewport(box);
   const pageId = shown?.pageId ?? null;
   const status = shown?.downloadStatus ?? null;
-  const loaded = usePageFile(status === DownloadStatus.downloaded ? pageId : null, fileVersion);
+  const wanted = near && status === DownloadStatus.downloaded ? pageId : null;
+  const loaded = usePageFile(wanted, fileVersion);
 
-  const [given, setGiven] = useState(props.data);
-  if (given !== props.data) {
-    setGiven(props.data);
-    if (!sameShown(shown, props.data)) setShown(props.data);
+  // Each redraw by the caller compares the rows; the shown row follows a new page or status.
+  const [given, setGiven] = useState(props);
+  const [updateLines, setUpdateLines] = useState<readonly string[]>([]);
+  if (given !== props) {
+    setGiven(props);
+    const before = given.data;
+    const differ = !(props.data === null ? before === null : props.data.equals(before));
+    const lines = [`DocImage didUpdateWidget ${differ}`];
+    if (differ && !sameShown(shown, props.data)) {
+      lines.push(
+        `DocImage image update for widget ${props.data?.pageId}-${props.data?.downloadStatus.name}`,
+      );
+      setShown(props.data);
+    }
+    setUpdateLines(lines);
   }
+  useEffect(() => {
+    for (const line of updateLines) console.log(line);
+  }, [updateLines]);
 
   // What the row watch compares with, as last drawn.
   const drawn = useRef(shown);
@@ -58,19 +77,37 @@ export function DocImage(props: { data: ImageInfoData | null; radius: number }) 
     };
   }, [watchedId]);
 
-  if (shown === null || status === DownloadStatus.downloading) return <Spinner />;
-  if (status === DownloadStatus.download_failed) return <ErrorIcon />;
-  if (loaded.status === 'loading') return <Spinner />;
-  if (loaded.status === 'failed') return <ErrorIcon />;
+  let content: ReactNode;
+  if (shown === null || status === DownloadStatus.downloading) content = <Spinner />;
+  else if (status === DownloadStatus.download_failed) content = <ErrorIcon />;
+  else if (loaded.status === 'loading') content = <Spinner />;
+  else if (loaded.status === 'failed') content = <ErrorIcon />;
+  else {
+    const width = size === null ? undefined : decodeWidth(size, shown);
+    content = QVImage.file(loaded.blob, {
+      fit: 'cover',
+      borderRadius: units(props.radius),
+      failedWidget: <ErrorIcon />,
+      ...(width !== undefined && { decodeWidth: width }),
+    });
+  }
   return (
-    <div className="doc-image" data-page-id={pageId}>
-      {QVImage.file(loaded.blob, {
-        fit: 'cover',
-        borderRadius: units(props.radius),
-        failedWidget: <ErrorIcon />,
-      })}
+    <div ref={box} className="doc-image" data-page-id={pageId ?? undefined}>
+      {content}
     </div>
   );
+}
+
+/**
+ * The width to decode the page at to cover the view's box in device pixels, no wider than the
+ * page itself.
+ */
+function decodeWidth(rect: { width: number; height: number }, row: ImageInfoData): number {
+  const aspect = row.width > 0 && row.height > 0 ? row.width / row.height : 1;
+  const needed = Math.ceil(
+    Math.max(rect.width, rect.height * aspect) * (globalThis.devicePixelRatio || 1),
+  );
+  return row.width > 0 ? Math.min(needed, row.width) : needed;
 }
 
 // The page's file, read anew for every version; a missing file counts as failed.
@@ -98,7 +135,7 @@ function usePageFile(pageId: string | null, version: number): Loaded {
 
 function Spinner() {
   return (
-    <div className="doc-image doc-image-status" data-testid="doc-image-loading">
+    <div className="doc-image-status" data-testid="doc-image-loading">
       <SpinLoading style={{ '--size': `${units(20)}px` } as CSSProperties} />
     </div>
   );
@@ -106,7 +143,7 @@ function Spinner() {
 
 function ErrorIcon() {
   return (
-    <div className="doc-image doc-image-status" data-testid="doc-image-error">
+    <div className="doc-image-status" data-testid="doc-image-error">
       <svg width={units(24)} height={units(24)} viewBox="0 0 24 24" aria-hidden>
         <path
           fill="var(--color-error)"
