@@ -295,6 +295,23 @@ test('a page whose file lands after its row shows the image then; titles stay te
   await expect(page.locator('.doc-item .doc-image .qv-image-img')).toBeVisible();
 });
 
+test('a folder of thousands of pulled documents draws only the rows near the screen', async ({
+  page,
+}) => {
+  await openApp(page, { pulled: { count: 3000, withImages: 12 } });
+  await expect(page.getByText('所有文档(3000)')).toBeVisible();
+  await expect(page.getByText('云端文档 1', { exact: true })).toBeVisible();
+  const rows = page.locator('.doc-item');
+  expect(await rows.count()).toBeLessThan(60);
+  // Scrolled to the end, the last rows are drawn and the first ones are gone.
+  await page
+    .locator('.refresh-scroll-view')
+    .evaluate((list) => (list.scrollTop = list.scrollHeight));
+  await expect(page.getByText('云端文档 3000', { exact: true })).toBeVisible();
+  await expect(page.getByText('云端文档 1', { exact: true })).toHaveCount(0);
+  expect(await rows.count()).toBeLessThan(60);
+});
+
 test('a taken name shows the state dialog and keeps the name dialog open', async ({ page }) => {
   await openApp(page, {
     folders: ['合同', '发票'],
