@@ -14,8 +14,15 @@ export class GlRenderBackend implements RenderBackend<ImageBitmap, ImageData, Im
   private _renderer: GlFilterRenderer | null = null;
   private _maxSide: number | null = null;
   private _textures = new Map<ImageBitmap, GpuPicture>();
-  /** One canvas for every encoding: they run one at a time. */
-  private _encoding: OffscreenCanvasRenderingContext2D | null = null;
+  /**
+   * Frames are put on these in turn (a canvas whose last frame is still shown would be copied
+   * before it is drawn on again); a frame that is also the result is encoded from its canvas.
+   */
+  private readonly _frameCanvases: (OffscreenCanvasRenderingContext2D | null)[] = [null, null];
+  private _turn = 0;
+  private readonly _holding = new Map<OffscreenCanvasRenderingContext2D, ImageData>();
+  /** For results drawn apart from their frames: encodings run one at a time. */
+  private readonly _encoding: (OffscreenCanvasRenderingContext2D | null)[] = [null];
 
   maxSide(): number {
     this._maxSide ??= this._current().maxTextureSize;
@@ -59,18 +66,35 @@ export class GlRenderBackend implements RenderBackend<ImageBitmap, ImageData, Im
   }
 
   frame(pixels: ImageData): Promise<ImageBitmap> {
-    return createImageBitmap(pixels);
+    this._turn = 1 - this._turn;
+    const context = this._put(this._frameCanvases, this._turn, pixels);
+    return createImageBitmap(context.canvas);
   }
 
   async encode(pixels: ImageData): Promise<Uint8Array> {
-    const { width, height } = pixels;
-    if (this._encoding?.canvas.width !== width || this._encoding.canvas.height !== height)
-      this._encoding = new OffscreenCanvas(width, height).getContext('2d');
-    const context = this._encoding;
-    if (!context) throw new Error('No 2D canvas');
-    context.putImageData(pixels, 0, 0);
+    let context = [...this._holding].find(([, held]) => held === pixels)?.[0];
+    context ??= this._put(this._encoding, 0, pixels);
     const blob = await context.canvas.convertToBlob({ type: RESULT_TYPE, quality: RESULT_QUALITY });
     return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  /** The pixels on canvas `at` of `canvases`, resized to them when needed. */
+  private _put(
+    canvases: (OffscreenCanvasRenderingContext2D | null)[],
+    at: number,
+    pixels: ImageData,
+  ): OffscreenCanvasRenderingContext2D {
+    const { width, height } = pixels;
+    let context = canvases[at] ?? null;
+    if (context?.canvas.width !== width || context.canvas.height !== height) {
+      if (context) this._holding.delete(context);
+      context = new OffscreenCanvas(width, height).getContext('2d');
+      if (!context) throw new Error('No 2D canvas');
+      canvases[at] = context;
+    }
+    context.putImageData(pixels, 0, 0);
+    this._holding.set(context, pixels);
+    return context;
   }
 
   /** The live renderer; a lost one is left for a new context, whose textures start empty. */
