@@ -7,10 +7,15 @@ import { DownloadStatus } from '../../store/models/status_enum';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { watchStore } from '../repository/store';
 import { units } from './units';
+import { afterOnScreenWork, startOnScreenWork } from './on_screen_first';
 import { useNearViewport } from './use_near_viewport';
 import './doc_image.css';
 
-type Loaded = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; blob: Blob };
+/** A loaded file comes with the end of its work on screen, for when it is drawn. */
+type Loaded =
+  | { status: 'loading' }
+  | { status: 'failed' }
+  | { status: 'loaded'; blob: Blob; drawn: () => void };
 
 const sameShown = (a: ImageInfoData | null, b: ImageInfoData | null) =>
   a?.pageId === b?.pageId && a?.downloadStatus === b?.downloadStatus;
@@ -25,11 +30,11 @@ export function DocImage(props: { data: ImageInfoData | null; radius: number }) 
   const [shown, setShown] = useState(props.data);
   const [fileVersion, setFileVersion] = useState(0);
   const box = useRef<HTMLDivElement>(null);
-  const { near, size } = useNearViewport(box);
+  const { near, onScreen, size } = useNearViewport(box);
   const pageId = shown?.pageId ?? null;
   const status = shown?.downloadStatus ?? null;
   const wanted = near && status === DownloadStatus.downloaded ? pageId : null;
-  const loaded = usePageFile(wanted, fileVersion);
+  const loaded = usePageFile(wanted, fileVersion, onScreen);
 
   // Each redraw by the caller compares the rows; the shown row follows a new page or status.
   const [given, setGiven] = useState(props);
@@ -57,7 +62,9 @@ export function DocImage(props: { data: ImageInfoData | null; radius: number }) 
     drawn.current = shown;
   });
 
-  const watchedId = props.data?.pageId;
+  // A page far from the screen follows its row and file once it comes near: until then nothing
+  // of it is drawn, and the first watch delivers the row as it is then.
+  const watchedId = near ? props.data?.pageId : undefined;
   useEffect(() => {
     if (watchedId === undefined) return;
     const watch = watchStore((db) =>
@@ -88,6 +95,7 @@ export function DocImage(props: { data: ImageInfoData | null; radius: number }) 
       fit: 'cover',
       borderRadius: units(props.radius),
       failedWidget: <ErrorIcon />,
+      onSettled: loaded.drawn,
       ...(width !== undefined && { decodeWidth: width }),
     });
   }
@@ -110,25 +118,33 @@ function decodeWidth(rect: { width: number; height: number }, row: ImageInfoData
   return row.width > 0 ? Math.min(needed, row.width) : needed;
 }
 
-// The page's file, read anew for every version; a missing file counts as failed.
-function usePageFile(pageId: string | null, version: number): Loaded {
+// The page's file, read anew for every version; a missing file counts as failed. A page on the
+// screen is read at once and counted until drawn; one only near it waits for those.
+function usePageFile(pageId: string | null, version: number, onScreen: boolean): Loaded {
   const [loaded, setLoaded] = useState<{ key: string; value: Loaded } | null>(null);
   const key = `${pageId}:${version}`;
   useEffect(() => {
     if (pageId === null) return;
     let cancelled = false;
+    const done = onScreen ? startOnScreenWork() : () => undefined;
     const settle = (value: Loaded) => {
+      if (value.status !== 'loaded') done();
       if (!cancelled) setLoaded({ key, value });
     };
-    ImageUtils.load(pageId)
-      .then((file) => file.blob())
+    (onScreen ? Promise.resolve() : afterOnScreenWork())
+      .then(() => (cancelled ? null : ImageUtils.load(pageId)))
+      .then((file) => file?.blob() ?? null)
       .then(
-        (blob) => settle(blob === null ? { status: 'failed' } : { status: 'loaded', blob }),
+        (blob) =>
+          settle(blob === null ? { status: 'failed' } : { status: 'loaded', blob, drawn: done }),
         () => settle({ status: 'failed' }),
       );
     return () => {
       cancelled = true;
+      done();
     };
+    // Whether the view was on screen counts when its file is first wanted, not later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pageId, key]);
   return loaded?.key === key ? loaded.value : { status: 'loading' };
 }

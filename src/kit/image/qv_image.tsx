@@ -42,6 +42,8 @@ export interface QVImageProps {
    * aspect kept) and draw that, never the whole picture.
    */
   readonly decodeWidth?: number;
+  /** Called once the picture is drawn or cannot be had. */
+  readonly onSettled?: () => void;
 }
 
 type Loaded = { status: 'loading' } | { status: 'loaded'; url: string } | { status: 'failed' };
@@ -64,6 +66,7 @@ function FullImage(props: QVImageProps) {
   const emptyNetwork = props.source.kind === 'network' && props.source.url === '';
   const failedAsset = props.failedAsset ?? DEFAULT_AVATAR;
   const loaded = useImageUrl(emptyNetwork ? { kind: 'asset', name: failedAsset } : props.source);
+  useSettled(loaded.status !== 'loading', props.onSettled);
   const style: CSSProperties = {
     width: emptyNetwork ? undefined : box.width,
     height: emptyNetwork ? undefined : box.height,
@@ -161,6 +164,8 @@ function ScaledImage(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   const shown = scaled?.key === key ? scaled.value : ({ status: 'loading' } as const);
+  // Drawn in the canvas's layout effect, before this one runs.
+  useSettled(shown.status !== 'loading', props.onSettled);
   const outer: CSSProperties = { width: props.width, height: props.height };
   if (shown.status === 'loading') return <LoadingBox style={outer} />;
   if (shown.status === 'failed') return <FailedBox {...props} style={outer} />;
@@ -177,6 +182,12 @@ function ScaledImage(
       />
     </div>
   );
+}
+
+function useSettled(settled: boolean, onSettled: (() => void) | undefined): void {
+  useEffect(() => {
+    if (settled) onSettled?.();
+  }, [settled, onSettled]);
 }
 
 function LoadingBox(props: { style: CSSProperties }) {
