@@ -79,7 +79,7 @@ describe('the filter screen’s ✓', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
     await settle();
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
     // The results land after the screen went, before its renderers are let go.
     for (const id of new Set(calls.flatMap((call) => (call.id === null ? [] : [call.id]))))
       answer(id);
