@@ -127,6 +127,8 @@ export class RenderScheduler<P extends Picture, X extends Pixels, F> {
   private readonly _sources = new Map<number, Source<P>>();
   private readonly _edited = new Map<number, P>();
   private readonly _pinned = new Map<P, number>();
+  /** Pictures let go while a drawing held them: closed when it ends. */
+  private readonly _closing = new Set<P>();
   private _fullKept: P[] = [];
   private _seq = 0;
   private readonly _framesIdle: (() => void)[] = [];
@@ -493,8 +495,6 @@ export class RenderScheduler<P extends Picture, X extends Pixels, F> {
       }
     }
   }
-
-  private readonly _closing = new Set<P>();
 
   /** Closes a picture and its texture, or marks it to be closed when the drawing holding it ends. */
   private _close(picture: P): void {
