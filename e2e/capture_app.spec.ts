@@ -54,17 +54,14 @@ for (const theme of ['light', 'dark']) {
     await page.getByRole('button', { name: '完成' }).click();
     const detail = page.getByTestId('document-detail-page');
     await expect(detail).toBeVisible();
-    const image = detail.locator('.doc-image img').first();
+    const image = detail.locator('.doc-image .qv-image-img').first();
     await expect(image).toBeVisible();
-    const pixel = await image.evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(img, 0, 0);
-      return Array.from(
-        context.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data,
-      );
-    });
+    // The page is drawn at the size shown, on a canvas.
+    const pixel = await image.evaluate((canvas: HTMLCanvasElement) =>
+      Array.from(
+        canvas.getContext('2d')!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data,
+      ),
+    );
     // The fake camera's green turns black in black and white.
     expect(pixel.slice(0, 3).every((channel) => channel < 40)).toBe(true);
     await expect(page.getByTestId('camera-page')).toHaveCount(0);

@@ -97,6 +97,31 @@ test('✓ hands back the rendered size and bytes under a new id each time; a dou
   expect(new Set(ids).size).toBe(4);
 });
 
+test('after the GPU context is lost, 黑白 is drawn again and ✓ saves it; a GPU that stays away shows "failed" and ✓ saves nothing', async ({
+  page,
+}) => {
+  await openFilterScreen(page);
+  const filters = page.getByTestId('image-filter-page');
+  const check = page.getByRole('button', { name: '完成' });
+  // The save step keeps the screen open, for the second part.
+  await page.evaluate(() => (window.saveAnswer = 'hold'));
+  await page.evaluate(() => window.loseGpuContext(true));
+  await filters.locator('.filter-thumb[data-filter="black_white"]').click();
+  await check.click();
+  await expect.poll(() => page.evaluate(() => window.saved.length)).toBe(1);
+  const [saved] = await page.evaluate(() => window.saved);
+  // The page's light background in black and white: white, not the zeros of a lost context.
+  expect(saved!.pages[0]!.corner.slice(0, 3).every((channel) => channel > 200)).toBe(true);
+
+  await expect(check).toBeEnabled();
+  await page.evaluate(() => window.loseGpuContext(false));
+  await filters.locator('.filter-thumb[data-filter="gray_scale"]').click();
+  await expect(filters.getByTestId('filter-preview').getByText('failed')).toBeVisible();
+  await check.click();
+  await expect(check).toBeEnabled();
+  expect(await page.evaluate(() => window.saved.length)).toBe(1);
+});
+
 test('a failed save lets the ✓ be tapped again', async ({ page }) => {
   await openFilterScreen(page);
   await page.evaluate(() => (window.saveAnswer = 'fail'));
@@ -129,6 +154,11 @@ test('the adjustment sheet: a drag shows the position and sets the preview after
   await page.locator('.filter-thumb[data-filter="normal"]').click();
   const sheet = page.getByTestId('filter-toolbar');
   await expect(sheet).toBeVisible();
+  await settled(page);
+  // The sheet covers the page's bar, never the thumbnails above it.
+  const strip = (await page.locator('.filter-view-thumbnails').first().boundingBox())!;
+  const sheetBox = (await sheet.boundingBox())!;
+  expect(strip.y + strip.height).toBeLessThanOrEqual(sheetBox.y + 0.5);
   const slider = sheet.getByRole('slider');
   const box = (await slider.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -141,6 +171,7 @@ test('the adjustment sheet: a drag shows the position and sets the preview after
     { type: 'contrast', value: 1 },
     { type: 'normal', value: 0 },
   ]);
+  await settled(page);
   await page.screenshot({ path: 'test-results/capture-filter-sheet.png' });
   await sheet.getByRole('button', { name: '取消调整' }).click();
   await expect(sheet).toBeHidden();

@@ -70,6 +70,26 @@ for (const { name, filters } of chains) {
   });
 }
 
+for (const when of ['before', 'after'] as const) {
+  test(`a GPU context lost ${when} a chain is compiled is rebuilt and the chain drawn again`, async ({
+    page,
+  }) => {
+    const png = await twoTone(page);
+    const filters = [
+      { type: 'contrast', value: 1.4 },
+      { type: 'sharpen', value: 0.5 },
+    ];
+    const { state, gpu, maths } = await page.evaluate(
+      ([bytes, list, moment]) => window.renderAcrossLoss(bytes, list, moment),
+      [png, filters, when] as const,
+    );
+    expect(state).toBe(1);
+    expect(gpu).toHaveLength(6 * 4 * 4);
+    const worst = Math.max(...gpu!.map((value, at) => Math.abs(value - maths[at]!)));
+    expect(worst).toBeLessThanOrEqual(1);
+  });
+}
+
 test('an edited picture renders from the edit itself as from its bytes', async ({ page }) => {
   const png = await twoTone(page);
   // Cut off the right column, mirror, turn right: a picture 4 x 5 with the mark moved.

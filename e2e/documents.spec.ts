@@ -53,7 +53,7 @@ test('the document screen shows every page, and the selection grid', async ({ pa
   await openApp(page, { documents: [{ title: '租房合同', pages: [{}, {}, {}] }] });
   await page.getByText('租房合同').click();
   await expect(page.getByTestId('document-detail-page')).toBeVisible();
-  await expect(page.locator('.detail-column .doc-image img')).toHaveCount(3);
+  await expect(page.locator('.detail-column .doc-image .qv-image-img')).toHaveCount(3);
   await settled(page);
   await page.screenshot({ path: 'test-results/documents-detail-light.png' });
   await page.getByRole('button', { name: '选择' }).click();
@@ -73,7 +73,7 @@ test('recognises the words of a page for real and copies them', async ({ page, c
   await expect(page.getByTestId('ocr-text')).toHaveText('墨笺扫描', { timeout: 15_000 });
   await expect(page.getByText('成功')).toBeHidden();
   // The closing dialog hands focus back into the panel; the page image must stay where it was.
-  await expect(page.locator('.ocr-image img')).toBeInViewport({ ratio: 0.9 });
+  await expect(page.locator('.ocr-image .qv-image-img')).toBeInViewport({ ratio: 0.9 });
   await page.screenshot({ path: 'test-results/documents-ocr-light.png' });
   await page.getByRole('button', { name: '全部复制' }).click();
   await expect(page.getByText('已复制到剪切板～')).toBeVisible();
@@ -148,7 +148,9 @@ test('selection mode: a long press selects, the toolbar follows the selection, d
 
   // The sign-in's sync may have the pages fetched again; selecting waits for their images.
   for (const title of ['甲', '乙'])
-    await expect(page.locator('.doc-item', { hasText: title }).locator('img')).toBeVisible();
+    await expect(
+      page.locator('.doc-item', { hasText: title }).locator('.qv-image-img'),
+    ).toBeVisible();
   await longPress(page, '甲');
   await expect(page.getByText('已选择1项')).toBeVisible();
   await expect(toolbar.getByRole('button')).toHaveText(['删除', '重命名']);
@@ -177,7 +179,9 @@ test('a second long press deselects and selection mode stays on; folder rows do 
   const toolbar = page.locator('[data-overlay-tag="multi_check_view_bottom_root"]');
   const mark = page.locator('.doc-item', { hasText: '甲' }).locator('.selection-mark');
   for (const title of ['甲', '乙'])
-    await expect(page.locator('.doc-item', { hasText: title }).locator('img')).toBeVisible();
+    await expect(
+      page.locator('.doc-item', { hasText: title }).locator('.qv-image-img'),
+    ).toBeVisible();
   await longPress(page, '甲');
   await expect(page.getByText('已选择1项')).toBeVisible();
   await expect(mark).toHaveAttribute('data-checked', 'true');
@@ -205,7 +209,8 @@ test('a second long press deselects and selection mode stays on; folder rows do 
 test('the document screen deletes pages, then the whole document', async ({ page }) => {
   await openApp(page, { documents: [{ title: '四页', pages: [{}, {}, {}, {}] }] });
   await page.getByText('四页').click();
-  await expect(page.locator('.detail-column .doc-image img')).toHaveCount(4);
+  await expect(page.locator('.detail-column-page')).toHaveCount(4);
+  await expect(page.locator('.detail-column .doc-image .qv-image-img').first()).toBeVisible();
   await page.getByRole('button', { name: '选择' }).click();
   const cells = page.locator('.detail-grid-cell');
   await cells.nth(0).click();
@@ -334,7 +339,24 @@ test('a page whose file lands after its row shows the image then; titles stay te
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   await expect(page.getByTestId('doc-image-error')).toBeVisible();
   await page.evaluate(() => window.documentsFixture.landFiles());
-  await expect(page.locator('.doc-item .doc-image img')).toBeVisible();
+  await expect(page.locator('.doc-item .doc-image .qv-image-img')).toBeVisible();
+});
+
+test('a folder of thousands of pulled documents draws only the rows near the screen', async ({
+  page,
+}) => {
+  await openApp(page, { pulled: { count: 3000, withImages: 12 } });
+  await expect(page.getByText('所有文档(3000)')).toBeVisible();
+  await expect(page.getByText('云端文档 1', { exact: true })).toBeVisible();
+  const rows = page.locator('.doc-item');
+  expect(await rows.count()).toBeLessThan(60);
+  // Scrolled to the end, the last rows are drawn and the first ones are gone.
+  await page
+    .locator('.refresh-scroll-view')
+    .evaluate((list) => (list.scrollTop = list.scrollHeight));
+  await expect(page.getByText('云端文档 3000', { exact: true })).toBeVisible();
+  await expect(page.getByText('云端文档 1', { exact: true })).toHaveCount(0);
+  expect(await rows.count()).toBeLessThan(60);
 });
 
 test('a document whose pictures arrive later opens and selects once they are there', async ({
@@ -470,8 +492,8 @@ test('a document pushed by one device opens on another, its page images download
   const second = await other.newPage();
   await openApp(second);
   await expect(second.getByText('同步文档')).toBeVisible();
-  await expect(second.locator('.doc-item .doc-image img')).toBeVisible();
+  await expect(second.locator('.doc-item .doc-image .qv-image-img')).toBeVisible();
   await second.getByText('同步文档').click();
-  await expect(second.locator('.detail-column .doc-image img')).toHaveCount(1);
+  await expect(second.locator('.detail-column .doc-image .qv-image-img')).toHaveCount(1);
   await other.close();
 });

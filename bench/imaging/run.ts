@@ -1,5 +1,6 @@
 // Builds the imaging benchmark page, serves it with Vite's preview server on 127.0.0.1 and runs it
-// in headless Chromium with WebGL2 on software rendering, printing the page's report. Run with
+// in headless Chromium with WebGL2 on software rendering, printing the page's report (figures 1
+// and 2 in one browser, the filter screen's figures in a browser per opening). Run with
 // `npx tsx bench/imaging/run.ts`; always exits 0.
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -7,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium, NO_CHROMIUM } from '../support/chromium';
 import './browser/bench_api';
+import { filterScreenFigures } from './filter_runs';
 
 const CONFIG = fileURLToPath(new URL('browser/vite.config.ts', import.meta.url));
 const LIMIT_MS = 10 * 60_000;
@@ -41,7 +43,11 @@ async function main(): Promise<void> {
         LIMIT_MS,
       );
     });
-    const lines = await Promise.race([page.evaluate(() => window.benchDone), limit]);
+    const figures = (async () => [
+      ...(await page.evaluate(() => window.benchPipeline())),
+      ...(await filterScreenFigures(executablePath, `${origin}index.html`)),
+    ])();
+    const lines = await Promise.race([figures, limit]);
     clearTimeout(timer);
     console.log('');
     for (const line of lines) console.log(line);

@@ -6,6 +6,8 @@ export interface SeedPage {
   readonly downloading?: boolean;
   /** Its row says downloaded while its file is not there yet (`landFiles` writes it). */
   readonly missingFile?: boolean;
+  /** The picture's size in pixels (600 x 800 when not given); pages of one size share a picture. */
+  readonly size?: { readonly width: number; readonly height: number };
 }
 
 export interface SeedDocument {
@@ -19,6 +21,11 @@ export interface DocumentsSeed {
   /** Top-level folders, by title. */
   readonly folders?: readonly string[];
   readonly documents?: readonly SeedDocument[];
+  /**
+   * One-page documents at the top level as a pull leaves them ("云端文档 1" first, in list
+   * order): the first `withImages` with their page image on the device, the others downloading.
+   */
+  readonly pulled?: { readonly count: number; readonly withImages: number };
 }
 
 export interface DocumentsFixtureApi {

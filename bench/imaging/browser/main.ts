@@ -1,4 +1,5 @@
-// Two figures, each our path against the plain platform calls doing the same work, interleaved:
+// Figures 1 and 2, each our path against the plain platform calls doing the same work,
+// interleaved (figures 3 to 5, the filter screen itself, are in filter_screen.tsx):
 // 1. a 12-megapixel page through crop, rotate, filter and encode (the edit step's worker, then the
 //    GPU renderer) against createImageBitmap + rotate + convertToBlob on the page, with the
 //    longest main-thread task seen during our path;
@@ -14,6 +15,7 @@ import { WorkerImageEditing } from '../../../src/platform/gpu/image_edit_client'
 import { textureRegistry } from '../../../src/platform/gpu/texture_registry';
 import { BlackWhiteFilter } from '../../../src/capture/gpu_image/image_filter';
 import { GpuLoadState } from '../../../src/capture/gpu_image/gpu_image_info';
+import { installFilterScreen } from './filter_screen';
 import './bench_api';
 
 const ROUNDS = 5;
@@ -153,7 +155,8 @@ async function sliderMove(lines: string[]): Promise<void> {
   const first = rendered(controller);
   await controller.render(
     [ImageFilter.brightness(0), ImageFilter.contrast(1), ImageFilter.normal()],
-    new GpuMemoryImageProvider(bytes),
+    // The renderer takes the bytes it is given; the baseline decodes its own copy.
+    new GpuMemoryImageProvider(bytes.slice()),
   );
   await first;
   const ours = document.createElement('canvas');
@@ -223,7 +226,8 @@ async function sliderMove(lines: string[]): Promise<void> {
 }
 
 installBrowserGpuRenderer();
-window.benchDone = (async () => {
+installFilterScreen();
+window.benchPipeline = async () => {
   const lines: string[] = [];
   try {
     await pagePipeline(lines);
@@ -232,4 +236,4 @@ window.benchDone = (async () => {
     lines.push(`The benchmark failed: ${String(error)}`);
   }
   return lines;
-})();
+};

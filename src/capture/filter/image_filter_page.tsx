@@ -51,6 +51,9 @@ export function ImageFilterPage(props: ImageFilterPageProps) {
   const recognise = async () => {
     const current = controllers[index];
     if (!current) return;
+    // The preview's frame comes ahead of its full-size result: recognise the result.
+    await current.whenSettled();
+    if (!alive.current) return;
     const rendered = current.bytes;
     const result = await navigator.push(
       OCRResultRoute({ bytes: rendered, ocr: ocr.current[index] ?? null }),
@@ -65,6 +68,8 @@ export function ImageFilterPage(props: ImageFilterPageProps) {
     try {
       // A filter chosen just before the tap is still rendering: hand back its result, not the last.
       await Promise.all(controllers.map((controller) => controller.whenSettled()));
+      // The user left meanwhile: the wait ended with the screen, and nothing is saved.
+      if (!alive.current) return;
       await onComplate(renderedPages(controllers));
     } finally {
       saving.current = false;

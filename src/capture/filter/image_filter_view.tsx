@@ -25,6 +25,8 @@ export function ImageFilterView(props: { bytes: Uint8Array; controller: GpuImage
   const [adjustments, setAdjustments] = useState<Adjustments>(INITIAL_ADJUSTMENTS);
   const [selected, setSelected] = useState<ImageFilter>(() => ImageFilter.normal());
   const saved = useRef<Adjustments | null>(null);
+  // While the adjustment sheet is open the thumbnails move up above it.
+  const [adjusting, setAdjusting] = useState(false);
   const previewFilters = useMemo(() => [...adjustments, selected], [adjustments, selected]);
   // Each thumbnail keeps one list object, so its renderer never hears of a filter again.
   const thumbnailFilters = useMemo(() => FILTER_THUMBNAILS.map((filter) => [filter]), []);
@@ -37,6 +39,7 @@ export function ImageFilterView(props: { bytes: Uint8Array; controller: GpuImage
 
   const openSheet = () => {
     saved.current = adjustments;
+    setAdjusting(true);
     void overlayHost.open({
       tag: FILTER_BOTTOM_DIALOG,
       alignment: 'bottom',
@@ -48,6 +51,7 @@ export function ImageFilterView(props: { bytes: Uint8Array; controller: GpuImage
         // However the sheet closes: a list still saved means nothing was confirmed.
         if (saved.current) setAdjustments(saved.current);
         saved.current = null;
+        setAdjusting(false);
       },
       builder: () => (
         <ImageFilterBottomToolbar
@@ -60,7 +64,7 @@ export function ImageFilterView(props: { bytes: Uint8Array; controller: GpuImage
   };
 
   return (
-    <div className="filter-view">
+    <div className={`filter-view${adjusting ? ' filter-view-adjusting' : ''}`}>
       <div className="filter-view-preview" data-testid="filter-preview">
         <GpuImage
           image={image}

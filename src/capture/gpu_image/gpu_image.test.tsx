@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelRegistry } from '../../platform/channel/channels';
+import { textureRegistry } from '../../platform/gpu/texture_registry';
 import { GpuImage } from './gpu_image';
 import { GpuImageController } from './gpu_image_controller';
 import { GpuImageException, GpuLoadState } from './gpu_image_info';
@@ -94,6 +95,37 @@ describe('the view sends what changed', () => {
     view.unmount();
     await settle();
     expect(channel.calls.at(-1)).toEqual({ method: 'dispose', args: { id: 7 } });
+  });
+});
+
+describe('the view tells the renderer how it shows the picture', () => {
+  it.each([
+    {
+      name: 'a fixed size: frames and result at twice its side in device pixels',
+      size: { width: 50, height: 50 },
+      box: { width: 50, height: 50 },
+      hints: { frameSide: 200, resultSide: 200, visible: true },
+    },
+    {
+      name: 'a box to fill: frames at the box in device pixels, the result whole',
+      size: {},
+      box: { width: 300, height: 420 },
+      hints: { frameSide: 840, resultSide: null, visible: true },
+    },
+  ])('$name', async ({ size, box, hints }) => {
+    vi.stubGlobal('devicePixelRatio', 2);
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(new DOMRect(0, 0, box.width, box.height));
+    const channel = recordingChannel();
+    const controller = new GpuImageController(channel.registry);
+    render(
+      <GpuImage image={bytes(1)} filters={[]} controller={controller} fit="cover" {...size} />,
+    );
+    await settle();
+    expect(textureRegistry.viewHints(controller.textureId)).toEqual(hints);
+    rect.mockRestore();
+    vi.unstubAllGlobals();
   });
 });
 
@@ -210,6 +242,23 @@ describe('the controller', () => {
     });
     await Promise.resolve();
     expect([settled, controller.bytes]).toEqual([true, new Uint8Array([2])]);
+  });
+
+  it('a frame announced without bytes answers nothing; disposing ends the wait', async () => {
+    const channel = recordingChannel();
+    const controller = new GpuImageController(channel.registry);
+    await controller.render([], bytes(1));
+    let settled = false;
+    const waiting = controller.whenSettled().then(() => (settled = true));
+    channel.registry.emit('gpu_image/listener_7', {
+      state: 1,
+      image_info: { width: 4, height: 3 },
+    });
+    await Promise.resolve();
+    expect([settled, controller.value.width, controller.value.hasBytes]).toEqual([false, 4, false]);
+    await controller.dispose();
+    await waiting;
+    expect(settled).toBe(true);
   });
 
   it('a failed call fails the operation with its text; reading the id before it exists fails', async () => {

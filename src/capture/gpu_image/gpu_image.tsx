@@ -26,23 +26,19 @@ export interface GpuImageProps {
  * Removing the view disposes its controller, also one that the owner gave.
  */
 export function GpuImage(props: GpuImageProps) {
-  const [controller] = useState(() => {
-    const made = props.controller ?? new GpuImageController();
-    if (props.width !== undefined && props.height !== undefined)
-      made.hintDisplaySize(
-        Math.ceil(Math.max(props.width, props.height) * 2 * (globalThis.devicePixelRatio || 1)),
-      );
-    return made;
-  });
+  const [controller] = useState(() => props.controller ?? new GpuImageController());
   const shown = useRef<{ filters: readonly ImageFilter[]; image: GpuMemoryImageProvider } | null>(
     null,
   );
-  const { filters, image } = props;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const { filters, image, width, height } = props;
 
   useEffect(() => {
     const before = shown.current;
     shown.current = { filters, image };
     if (!before) {
+      const box = boxRef.current;
+      if (box) controller.hintView(viewHints(box, width, height));
       controller.render(filters, image).catch(reportError);
       return;
     }
@@ -51,7 +47,19 @@ export function GpuImage(props: GpuImageProps) {
     if (newList && newImage) controller.render(filters, image).catch(reportError);
     else if (newList) controller.setFilter(filters).catch(reportError);
     else if (newImage) controller.setImage(image).catch(reportError);
-  }, [controller, filters, image]);
+  }, [controller, filters, image, width, height]);
+
+  // The views on screen are rendered first: a page turned into view moves ahead.
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries.at(-1);
+      if (entry) controller.hintView({ visible: entry.isIntersecting });
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [controller]);
 
   // Disposed one step after removal, so a development double mount keeps its renderer.
   const disposal = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -96,8 +104,27 @@ export function GpuImage(props: GpuImageProps) {
     );
   }
   return (
-    <div className="gpu-image" style={box} data-state={value.state}>
+    <div ref={boxRef} className="gpu-image" style={box} data-state={value.state}>
       {content}
     </div>
   );
+}
+
+/**
+ * A view of a fixed size never shows more than that (twice its longer side, for a picture that
+ * covers it), frames and result alike; a view that fills its box shows frames of the box's device
+ * pixels, and its result keeps the picture's own size. It is on screen when its box meets the
+ * viewport.
+ */
+function viewHints(box: HTMLElement, width?: number, height?: number) {
+  const ratio = globalThis.devicePixelRatio || 1;
+  const rect = box.getBoundingClientRect();
+  const visible =
+    rect.right > 0 && rect.bottom > 0 && rect.left < innerWidth && rect.top < innerHeight;
+  if (width !== undefined && height !== undefined) {
+    const side = Math.ceil(Math.max(width, height) * 2 * ratio);
+    return { frameSide: side, resultSide: side, visible };
+  }
+  const longest = Math.max(rect.width, rect.height);
+  return { frameSide: longest > 0 ? Math.ceil(longest * ratio) : null, resultSide: null, visible };
 }

@@ -1,6 +1,7 @@
 import { EventChannel, MethodChannel } from '../../platform/channel/channels';
 import { channels } from '../../platform/channel/channels';
 import type { ChannelRegistry, EventSubscription } from '../../platform/channel/channels';
+import type { ViewHints } from '../../platform/gpu/render_scheduler';
 import { textureRegistry } from '../../platform/gpu/texture_registry';
 import { GpuImageException, GpuImageInfo, GpuLoadState } from './gpu_image_info';
 import type { ImageFilter } from './image_filter';
@@ -24,7 +25,7 @@ export class GpuImageController {
   private readonly _channel: MethodChannel;
   /** Sends in call order: each call waits for the one before it to have been sent. */
   private _sending: Promise<unknown> = Promise.resolve();
-  private _displaySizeHint: number | null = null;
+  private _hints: ViewHints | null = null;
   /** Operations sent whose result has not come back yet, and who waits for none to be left. */
   private _pending = 0;
   private _settled: (() => void)[] = [];
@@ -53,20 +54,28 @@ export class GpuImageController {
   }
 
   /**
-   * The longest side in pixels that the view will show; given before the first operation, it lets
-   * the renderer work on a scaled-down copy (thumbnails).
+   * How the view shows the texture: the longest sides in pixels that its frames and its result
+   * need (null: the picture's own), and whether it is on screen. The renderer then draws from
+   * scaled-down copies and serves the views on screen first.
    */
-  hintDisplaySize(pixels: number): void {
-    this._displaySizeHint = pixels;
+  hintView(hints: Partial<ViewHints>): void {
+    this._hints = { frameSide: null, resultSide: null, visible: true, ...this._hints, ...hints };
+    if (this._textureId !== null) textureRegistry.hintView(this._textureId, this._hints);
   }
 
   /**
    * Completes once every operation sent so far has had its result (the renderer answers each
-   * one): the bytes are then those of the latest request, not of an earlier one.
+   * one): the bytes are then those of the latest request, not of an earlier one. A successful
+   * event without bytes is a frame shown ahead of its result and answers nothing. Disposing the
+   * controller ends the wait too: no result is coming then.
    */
   whenSettled(): Promise<void> {
-    if (this._pending === 0) return Promise.resolve();
+    if (this._pending === 0 || this._disposed) return Promise.resolve();
     return new Promise((resolve) => this._settled.push(resolve));
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
   }
 
   get bytes(): Uint8Array {
@@ -99,6 +108,7 @@ export class GpuImageController {
 
   async dispose(): Promise<void> {
     this._disposed = true;
+    this._resultCame(true);
     try {
       this._subscription?.cancel();
       this._subscription = null;
@@ -150,7 +160,7 @@ export class GpuImageController {
           return;
         }
         this._textureId = id;
-        if (this._displaySizeHint !== null) textureRegistry.hintSize(id, this._displaySizeHint);
+        if (this._hints !== null) textureRegistry.hintView(id, this._hints);
         this._listen();
       } catch (error) {
         this._initializing = null;
@@ -178,7 +188,7 @@ export class GpuImageController {
           typeof event === 'object' && event !== null ? (event as Record<string, unknown>) : {},
         );
         this.value = info;
-        if (info.state !== GpuLoadState.loading) this._resultCame(false);
+        if (info.state === GpuLoadState.failed || info.hasBytes) this._resultCame(false);
       },
       () => {
         this.value = GpuImageInfo.fromMap({ state: 2 });

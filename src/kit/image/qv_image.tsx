@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Port } from '../../platform/locator/port';
 import { SpinLoading } from '../basic/spin_loading';
@@ -37,12 +37,26 @@ export interface QVImageProps {
   readonly imageEditorKey?: ImageEditorKey;
   readonly failedAsset?: string;
   readonly failedWidget?: ReactNode;
+  /**
+   * For a file or memory picture shown smaller than it is: decode it this many pixels wide (its
+   * aspect kept) and draw that, never the whole picture.
+   */
+  readonly decodeWidth?: number;
+  /** Called once the picture is drawn or cannot be had. */
+  readonly onSettled?: () => void;
 }
 
 type Loaded = { status: 'loading' } | { status: 'loaded'; url: string } | { status: 'failed' };
 
 /** The kit's image view: a spinner while loading, the fallback when the picture cannot be had. */
 export function QVImage(props: QVImageProps) {
+  const { source, decodeWidth } = props;
+  if (decodeWidth !== undefined && (source.kind === 'file' || source.kind === 'memory'))
+    return <ScaledImage {...props} source={source} decodeWidth={decodeWidth} />;
+  return <FullImage {...props} />;
+}
+
+function FullImage(props: QVImageProps) {
   // Width, height and fit are taken once, when the view starts.
   const [box] = useState(() => ({
     width: props.width,
@@ -52,6 +66,7 @@ export function QVImage(props: QVImageProps) {
   const emptyNetwork = props.source.kind === 'network' && props.source.url === '';
   const failedAsset = props.failedAsset ?? DEFAULT_AVATAR;
   const loaded = useImageUrl(emptyNetwork ? { kind: 'asset', name: failedAsset } : props.source);
+  useSettled(loaded.status !== 'loading', props.onSettled);
   const style: CSSProperties = {
     width: emptyNetwork ? undefined : box.width,
     height: emptyNetwork ? undefined : box.height,
@@ -59,29 +74,8 @@ export function QVImage(props: QVImageProps) {
   };
   const outer: CSSProperties = { width: props.width, height: props.height };
 
-  if (loaded.status === 'loading') {
-    return (
-      <div className="qv-image qv-image-loading" style={outer}>
-        <SpinLoading
-          color="var(--color-on-background)"
-          style={{ '--size': '28px' } as CSSProperties}
-        />
-      </div>
-    );
-  }
-  if (loaded.status === 'failed') {
-    if (props.failedWidget !== undefined) return <>{props.failedWidget}</>;
-    return (
-      <div className="qv-image" style={outer}>
-        <img
-          className="qv-image-img"
-          src={failedAsset}
-          alt=""
-          style={{ objectFit: 'contain', width: '100%', height: '100%' }}
-        />
-      </div>
-    );
-  }
+  if (loaded.status === 'loading') return <LoadingBox style={outer} />;
+  if (loaded.status === 'failed') return <FailedBox {...props} style={outer} />;
   const mode = props.mode ?? 'none';
   const fit = emptyNetwork ? 'contain' : box.fit;
   if (mode === 'editor') {
@@ -127,6 +121,113 @@ QVImage.asset = (name: string, options: Pick<QVImageProps, 'width' | 'height' | 
 QVImage.file = (file: Blob | (() => Promise<Blob>), options: Omit<QVImageProps, 'source'> = {}) => (
   <QVImage source={{ kind: 'file', file }} {...options} />
 );
+
+type Scaled =
+  { status: 'loading' } | { status: 'loaded'; bitmap: ImageBitmap } | { status: 'failed' };
+
+/** A file or memory picture decoded at the width it is shown, drawn on a canvas. */
+function ScaledImage(
+  props: QVImageProps & {
+    source: Extract<QVImageSource, { kind: 'file' | 'memory' }>;
+    decodeWidth: number;
+  },
+) {
+  const { source, decodeWidth } = props;
+  const [scaled, setScaled] = useState<{ key: string; value: Scaled } | null>(null);
+  const key = `${sourceKey(source)}@${decodeWidth}`;
+  useEffect(() => {
+    let cancelled = false;
+    let made: ImageBitmap | null = null;
+    void (async () => {
+      try {
+        const blob =
+          source.kind === 'memory'
+            ? new Blob([source.bytes as Uint8Array<ArrayBuffer>])
+            : typeof source.file === 'function'
+              ? await source.file()
+              : source.file;
+        made = await createImageBitmap(blob, {
+          resizeWidth: Math.max(1, Math.round(decodeWidth)),
+          resizeQuality: 'high',
+        });
+        if (cancelled) made.close();
+        else setScaled({ key, value: { status: 'loaded', bitmap: made } });
+      } catch {
+        if (!cancelled) setScaled({ key, value: { status: 'failed' } });
+      }
+    })();
+    return () => {
+      cancelled = true;
+      made?.close();
+    };
+    // The source is read through its key, as the full-size view reads it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  const shown = scaled?.key === key ? scaled.value : ({ status: 'loading' } as const);
+  // Drawn in the canvas's layout effect, before this one runs.
+  useSettled(shown.status !== 'loading', props.onSettled);
+  const outer: CSSProperties = { width: props.width, height: props.height };
+  if (shown.status === 'loading') return <LoadingBox style={outer} />;
+  if (shown.status === 'failed') return <FailedBox {...props} style={outer} />;
+  return (
+    <div className="qv-image" style={outer}>
+      <BitmapCanvas
+        bitmap={shown.bitmap}
+        style={{
+          width: props.width,
+          height: props.height,
+          objectFit: props.fit ?? 'cover',
+          borderRadius: props.borderRadius ?? 0,
+        }}
+      />
+    </div>
+  );
+}
+
+function useSettled(settled: boolean, onSettled: (() => void) | undefined): void {
+  useEffect(() => {
+    if (settled) onSettled?.();
+  }, [settled, onSettled]);
+}
+
+function LoadingBox(props: { style: CSSProperties }) {
+  return (
+    <div className="qv-image qv-image-loading" style={props.style}>
+      <SpinLoading
+        color="var(--color-on-background)"
+        style={{ '--size': '28px' } as CSSProperties}
+      />
+    </div>
+  );
+}
+
+/** `failedWidget` when given, else the fallback picture in the view's box. */
+function FailedBox(props: QVImageProps & { style: CSSProperties }) {
+  if (props.failedWidget !== undefined) return <>{props.failedWidget}</>;
+  return (
+    <div className="qv-image" style={props.style}>
+      <img
+        className="qv-image-img"
+        src={props.failedAsset ?? DEFAULT_AVATAR}
+        alt=""
+        style={{ objectFit: 'contain', width: '100%', height: '100%' }}
+      />
+    </div>
+  );
+}
+
+function BitmapCanvas(props: { bitmap: ImageBitmap; style: CSSProperties }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const { bitmap } = props;
+  useLayoutEffect(() => {
+    const target = canvas.current;
+    if (!target) return;
+    target.width = bitmap.width;
+    target.height = bitmap.height;
+    target.getContext('2d')?.drawImage(bitmap, 0, 0);
+  }, [bitmap]);
+  return <canvas ref={canvas} className="qv-image-img" role="img" style={props.style} />;
+}
 
 function useImageUrl(source: QVImageSource): Loaded {
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });

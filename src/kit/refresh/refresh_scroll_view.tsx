@@ -10,6 +10,7 @@ import {
   RefreshStart,
 } from './refresh_scroll_view_bloc';
 import type { RefreshScrollViewDelegate } from './refresh_scroll_view_delegate';
+import { RowScrollerContext } from './windowed_rows';
 import { RenderState } from './render_state';
 import './refresh_scroll_view.css';
 
@@ -74,6 +75,7 @@ export function RefreshScrollView(props: {
   });
   useLifeCycle(() => void delegate.onRefreshCallback(bloc.initial.page));
 
+  const scroller = useRef<HTMLDivElement>(null);
   const kept = bloc.initial;
   const shown = kept.renderState;
   const canPull = shown === RenderState.successful || shown === RenderState.empty;
@@ -99,19 +101,21 @@ export function RefreshScrollView(props: {
   const footer = delegate.getFooterWidget();
 
   return (
-    <div className="refresh-scroll-view" data-render-state={shown}>
-      <PullToRefresh
-        disabled={!canPull}
-        onRefresh={onRefresh}
-        {...(header !== null && { renderText: () => header })}
-      >
-        <div className="refresh-scroll-content">{content}</div>
-        {shown === RenderState.successful && (
-          <InfiniteScroll loadMore={loadMore} hasMore={canLoadMore}>
-            {footer ?? undefined}
-          </InfiniteScroll>
-        )}
-      </PullToRefresh>
+    <div ref={scroller} className="refresh-scroll-view" data-render-state={shown}>
+      <RowScrollerContext.Provider value={scroller}>
+        <PullToRefresh
+          disabled={!canPull}
+          onRefresh={onRefresh}
+          {...(header !== null && { renderText: () => header })}
+        >
+          <div className="refresh-scroll-content">{content}</div>
+          {shown === RenderState.successful && (
+            <InfiniteScroll loadMore={loadMore} hasMore={canLoadMore}>
+              {footer ?? undefined}
+            </InfiniteScroll>
+          )}
+        </PullToRefresh>
+      </RowScrollerContext.Provider>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { fragmentShader, passKey, passValues, planPasses, VERTEX_SHADER } from './filter_shaders';
 import type { FilterPass } from './filter_shaders';
 import type { FilterStep } from './filter_math';
+import { GpuContextLost } from './gpu_context_lost';
 
 /** A picture held by the renderer as a texture, filtered as often as asked without a new upload. */
 export interface GpuPicture {
@@ -21,22 +22,30 @@ interface Target {
 
 /**
  * Runs filter chains on one WebGL2 context. Every pass draws into an 8-bit texture (the context's
- * own canvas is never drawn on) and the result is read back once, rows from the top.
+ * own canvas is never drawn on) and the result is read back once, rows from the top. A lost
+ * context draws nothing and reads zeros without an error: every drawing checks for it and throws
+ * `GpuContextLost` instead, and everything made on the context (programs, textures) goes with it.
  */
 export class GlFilterRenderer {
   private readonly _gl: WebGL2RenderingContext;
   private readonly _programs = new Map<string, WebGLProgram>();
   private readonly _targets: [Target, Target];
   private readonly _reader: WebGLFramebuffer;
+  private _lost = false;
 
   constructor(canvas: OffscreenCanvas) {
+    // Heard before any check can see it: the next drawing then fails at once.
+    canvas.addEventListener('webglcontextlost', (event) => {
+      event.preventDefault();
+      this._lost = true;
+    });
     const gl = canvas.getContext('webgl2', {
       premultipliedAlpha: false,
       antialias: false,
       depth: false,
       stencil: false,
     });
-    if (!gl) throw new Error('WebGL2 is not available');
+    if (!gl || gl.isContextLost()) throw new Error('WebGL2 is not available');
     this._gl = gl;
     gl.bindBuffer(gl.ARRAY_BUFFER, gl.createBuffer());
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
@@ -49,6 +58,10 @@ export class GlFilterRenderer {
 
   get maxTextureSize(): number {
     return this._gl.getParameter(this._gl.MAX_TEXTURE_SIZE) as number;
+  }
+
+  get lost(): boolean {
+    return this._lost || this._gl.isContextLost();
   }
 
   upload(source: ImageBitmap): GpuPicture {
@@ -68,6 +81,7 @@ export class GlFilterRenderer {
   /** The picture through the chain, in list order. */
   draw(picture: GpuPicture, filters: readonly FilterStep[]): ImageData {
     const gl = this._gl;
+    if (this.lost) throw new GpuContextLost();
     const { width, height } = picture;
     gl.viewport(0, 0, width, height);
     let input = (picture as UploadedPicture).texture;
@@ -81,6 +95,8 @@ export class GlFilterRenderer {
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, input, 0);
     const pixels = new Uint8Array(width * height * 4);
     gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    // Lost on the way: what was read is zeros, not the picture.
+    if (this.lost) throw new GpuContextLost();
     return new ImageData(new Uint8ClampedArray(pixels.buffer), width, height);
   }
 
@@ -141,15 +157,17 @@ export class GlFilterRenderer {
       [gl.FRAGMENT_SHADER, fragmentShader(pass)],
     ] as const) {
       const shader = gl.createShader(kind);
-      if (!shader) throw new Error('Cannot make a shader');
+      if (!shader) throw this.lost ? new GpuContextLost() : new Error('Cannot make a shader');
       gl.shaderSource(shader, source);
       gl.compileShader(shader);
+      if (this.lost) throw new GpuContextLost();
       if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS))
         throw new Error(`Shader ${key}: ${gl.getShaderInfoLog(shader) ?? ''}`);
       gl.attachShader(program, shader);
     }
     gl.bindAttribLocation(program, 0, 'a_pos');
     gl.linkProgram(program);
+    if (this.lost) throw new GpuContextLost();
     if (!gl.getProgramParameter(program, gl.LINK_STATUS))
       throw new Error(`Program ${key}: ${gl.getProgramInfoLog(program) ?? ''}`);
     this._programs.set(key, program);

@@ -8,6 +8,8 @@ export interface ImageEditRequest {
   readonly bytes: Uint8Array;
   readonly steps: readonly EditStep[];
   readonly output: EditOutput;
+  /** How many workers compress a PNG's bands side by side; null: one per core but one. */
+  readonly bandWorkers: number | null;
 }
 
 /** The edited picture as soon as it is drawn, then its encoded bytes; or the failure. */
@@ -35,7 +37,11 @@ export class WorkerImageEditing implements ImageEditing {
   private _nextId = 1;
   private readonly _pending = new Map<number, (reply: ImageEditReply) => void>();
 
-  constructor(private readonly _pictures: EditedPictures = editedPictures) {}
+  constructor(
+    private readonly _pictures: EditedPictures = editedPictures,
+    /** PNG band workers; a phone has fewer cores than the machine that measures. */
+    private readonly _bandWorkers: number | null = null,
+  ) {}
 
   edit(
     bytes: Uint8Array,
@@ -57,7 +63,8 @@ export class WorkerImageEditing implements ImageEditing {
         if (key !== null) this._pictures.name(key, reply.bytes);
         resolve(reply.bytes);
       });
-      worker.postMessage({ id, bytes, steps, output } satisfies ImageEditRequest);
+      const bandWorkers = this._bandWorkers;
+      worker.postMessage({ id, bytes, steps, output, bandWorkers } satisfies ImageEditRequest);
     });
   }
 

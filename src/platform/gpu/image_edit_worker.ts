@@ -14,11 +14,23 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 let queue: Promise<void> = Promise.resolve();
-// PNG bands compress side by side, one per core but one (the renderer works meanwhile).
-const pngBands = new PngBandPool(
-  Math.max(1, Math.min(16, (navigator.hardwareConcurrency || 2) - 1)),
-  () => new Worker(new URL('./png_band_worker.ts', import.meta.url), { type: 'module' }),
-);
+// PNG bands compress side by side, by default one per core but one (the renderer works
+// meanwhile).
+const DEFAULT_BANDS = Math.max(1, Math.min(16, (navigator.hardwareConcurrency || 2) - 1));
+const pngBands = new Map<number, PngBandPool>();
+
+function bandPool(size: number | null): PngBandPool {
+  const count = size ?? DEFAULT_BANDS;
+  let pool = pngBands.get(count);
+  if (!pool) {
+    pool = new PngBandPool(
+      count,
+      () => new Worker(new URL('./png_band_worker.ts', import.meta.url), { type: 'module' }),
+    );
+    pngBands.set(count, pool);
+  }
+  return pool;
+}
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
@@ -43,7 +55,7 @@ async function edit(request: ImageEditRequest): Promise<void> {
     // the renderer while they are being compressed.
     const encoding =
       request.output.format === 'png'
-        ? pngBands.encode(context, plan.width, plan.height)
+        ? bandPool(request.bandWorkers).encode(context, plan.width, plan.height)
         : canvas
             .convertToBlob({ type: 'image/jpeg', quality: request.output.quality / 100 })
             .then(async (blob) => new Uint8Array(await blob.arrayBuffer()));

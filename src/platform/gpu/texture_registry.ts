@@ -1,8 +1,11 @@
-/** The latest frame of each texture, for the views that show it. */
+import type { ViewHints } from './render_scheduler';
+
+/** The latest frame of each texture, for the views that show it, and how each view shows it. */
 export class TextureRegistry {
   private readonly _frames = new Map<number, ImageBitmap>();
   private readonly _listeners = new Map<number, Set<() => void>>();
-  private readonly _sizeHints = new Map<number, number>();
+  private readonly _hints = new Map<number, ViewHints>();
+  private readonly _hintListeners = new Set<(id: number, hints: ViewHints) => void>();
 
   frame(id: number): ImageBitmap | null {
     return this._frames.get(id) ?? null;
@@ -17,7 +20,7 @@ export class TextureRegistry {
   release(id: number): void {
     this._frames.get(id)?.close();
     this._frames.delete(id);
-    this._sizeHints.delete(id);
+    this._hints.delete(id);
   }
 
   listen(id: number, listener: () => void): () => void {
@@ -28,15 +31,22 @@ export class TextureRegistry {
   }
 
   /**
-   * The longest side, in pixels, that a view will ever show of the texture; a renderer may render
-   * it from a copy scaled down to that. Given before the texture's first picture.
+   * How the texture's view shows it: the longest sides, in pixels, that its frames and its result
+   * need (a renderer may draw from copies scaled down to them), and whether it is on screen (a
+   * renderer serves those first).
    */
-  hintSize(id: number, maxSide: number): void {
-    this._sizeHints.set(id, maxSide);
+  hintView(id: number, hints: ViewHints): void {
+    this._hints.set(id, hints);
+    for (const listener of [...this._hintListeners]) listener(id, hints);
   }
 
-  sizeHint(id: number): number | null {
-    return this._sizeHints.get(id) ?? null;
+  viewHints(id: number): ViewHints | null {
+    return this._hints.get(id) ?? null;
+  }
+
+  onViewHints(listener: (id: number, hints: ViewHints) => void): () => void {
+    this._hintListeners.add(listener);
+    return () => this._hintListeners.delete(listener);
   }
 }
 

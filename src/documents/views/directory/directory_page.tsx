@@ -3,6 +3,7 @@ import { LDialog } from '../../../kit/dialog/l_dialog';
 import { RefreshController } from '../../../kit/refresh/refresh_controller';
 import { RefreshScrollView } from '../../../kit/refresh/refresh_scroll_view';
 import { BaseRefreshScrollViewDelegate } from '../../../kit/refresh/refresh_scroll_view_delegate';
+import { WindowedRows } from '../../../kit/refresh/windowed_rows';
 import { LoadMethod, RenderState } from '../../../kit/refresh/render_state';
 import {
   BlocProvider,
@@ -42,6 +43,10 @@ import { DocItem } from './doc_item';
 import { ListBottomToolbar } from './list_bottom_toolbar';
 import '../documents.css';
 import './directory_page.css';
+
+// The rows' heights in design units, and a line under each (measured once drawn).
+const dirRowHeight = () => units(70) + 1;
+const docRowHeight = () => units(94) + 1;
 
 /** One level of the folder tree: its folders, then its documents. `dirId` "root" is the top. */
 export function DirectoryPage(props: { dirId: string; title: string | null }) {
@@ -142,14 +147,19 @@ function DirectoryView(props: { dirId: string; title: string | null }) {
         <RefreshScrollView
           delegate={delegate}
           sections={
-            <>
-              {dirs.map((dir) => (
-                <DirItem key={dir.dirId} data={dir} />
-              ))}
-              {docs.map((doc) => (
-                <DocItem key={doc.docId} data={doc} />
-              ))}
-            </>
+            // Folders first, then documents; only the rows near the screen are drawn.
+            <WindowedRows
+              count={dirs.length + docs.length}
+              rowHeight={(at) => (at < dirs.length ? dirRowHeight() : docRowHeight())}
+              rowKey={(at) => (at < dirs.length ? dirs[at]!.dirId : docs[at - dirs.length]!.docId)}
+              renderRow={(at) =>
+                at < dirs.length ? (
+                  <DirItem data={dirs[at]!} />
+                ) : (
+                  <DocItem data={docs[at - dirs.length]!} />
+                )
+              }
+            />
           }
         />
       </div>
