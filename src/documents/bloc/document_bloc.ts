@@ -47,6 +47,7 @@ import {
 import type { DocumentState } from './document_state';
 import { watchLinkKey } from './link_box_watch';
 import type { LinkBoxWatch } from './link_box_watch';
+import { DocListMerge } from './doc_list_merge';
 import { pageKey } from './page_key';
 
 /**
@@ -127,11 +128,14 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
           return;
         }
         console.log(`document ui 更新 ===>${rows.length}`);
+        const merge = new DocListMerge(this._initial.docs);
         let changed = false;
         for (const row of rows) {
           console.log(`document listen ===> ${row.title}`);
-          if (this._createdDocNotify(row)) changed = true;
+          if (this._createdDocNotify(row, merge)) changed = true;
         }
+        // Rows that changed nothing shown still replace their entries, as the latest truth.
+        this._initial = this._initial.copyWith({ docs: merge.result() });
         if (changed) this.add(new _RebuildEvent());
       }),
     );
@@ -290,21 +294,19 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     if (kept.length !== dirs.length) this._initial = this._initial.copyWith({ dirs: kept });
   }
 
-  /** Merges one watched document; answers whether the list changed. */
-  _createdDocNotify(row: DocumentDataWithImagesInfo): boolean {
-    const docs = this._initial.docs;
-    const at = docs.findIndex((doc) => doc.docId === row.docId);
+  /** Merges one watched document into the delivery's merge; answers whether the list changed. */
+  _createdDocNotify(row: DocumentDataWithImagesInfo, merge: DocListMerge): boolean {
+    const old = merge.find(row.docId);
     if (row.deleted) {
-      if (at < 0) return false;
-      this._initial = this._initial.copyWith({ docs: docs.toSpliced(at, 1) });
+      if (old === null) return false;
+      merge.remove(row.docId);
       return true;
     }
-    if (at < 0) {
-      this._initial = this._initial.insertWith({ docs: [row] });
+    if (old === null) {
+      merge.insert(row);
       return true;
     }
-    const old = docs[at]!;
-    this._initial = this._initial.copyWith({ docs: docs.with(at, row) });
+    merge.replace(row);
     // A page's download status changes no time of the document, yet decides whether its row
     // opens and what its thumbnail shows.
     return (
