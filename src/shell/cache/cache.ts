@@ -80,8 +80,9 @@ export class Cache implements CacheFields {
       loginCacheModel,
       userInfo,
     });
-    // Opens and empties the signed-in user's boxes; nothing when nobody is signed in.
-    await syncCacheUtilsPort.get().init();
+    // Opens the signed-in user's boxes with the cursors emptied and the links kept; nothing when
+    // nobody is signed in.
+    await syncCacheUtilsPort.get().init({ keepLinks: true });
     return Cache._instance;
   }
 

@@ -53,14 +53,15 @@ async function push(session: SyncSession): Promise<void> {
     console.log('Sync push 上传文件夹');
     await PushRespository.pushDirectory(session);
     await PushRespository.deleteDocs(session, deleted);
-    session.check();
-    const deletedPages = await imageInfoDao.getDeletedInfos();
-    if (deletedPages.size > 0) {
-      console.log(`Sync push 删除image info ===> ${deletedPages.size}`);
-      await runAll([...deletedPages], ([docId, pages]) =>
-        PushRespository.deleteInfos(session, docId, pages),
-      );
-    }
+  }
+  // Pages deleted from live documents go out with every push, not only with deleted documents.
+  session.check();
+  const deletedPages = await imageInfoDao.getDeletedInfos();
+  if (deletedPages.size > 0) {
+    console.log(`Sync push 删除image info ===> ${deletedPages.size}`);
+    await runAll([...deletedPages], ([docId, pages]) =>
+      PushRespository.deleteInfos(session, docId, pages),
+    );
   }
   session.check();
   const changed = await documentDao.getNotSynced();

@@ -112,14 +112,15 @@ describe('the sync queue', () => {
     expect(run.started).toEqual([pull, push, pull, push]);
   });
 
-  it('runs a real conflict: the failing push is followed by exactly one pull', async () => {
+  it('runs a real conflict: the waiting push is dropped and exactly one pull follows', async () => {
     ctx.script('/sync/upload_dir', [{ code: 315 }]);
     SyncRunner.instance.add(push);
-    SyncRunner.instance.add(pull);
+    SyncRunner.instance.add(push);
     await eventually(() =>
       expect(ctx.printed.filter((line) => line.startsWith('任务 ==>'))).toHaveLength(2),
     );
-    expect(ctx.paths().filter((path) => path === '/sync/query_dir_list')).toHaveLength(1);
+    const count = (path: string) => ctx.paths().filter((sent) => sent === path).length;
+    expect([count('/sync/upload_dir'), count('/sync/query_dir_list')]).toEqual([1, 1]);
     expect(ctx.printed.filter((line) => line.startsWith('当前任务'))).toEqual([
       '当前任务 ==> 0_ SyncOperational.push',
       '当前任务 ==> 0_ SyncOperational.pull',

@@ -9,7 +9,7 @@ import { ImageUtils } from '../../store/utils/image_utils';
 import { ImageInfo } from '../../store/models/image_info';
 import { DownloadRunner } from '../download/download_runner';
 import { SyncRespository } from '../repository/sync_respository';
-import { newId } from './local_edits';
+import { jpeg, newId } from './local_edits';
 
 /** One device's store, as a test device reports it for comparing devices. */
 export interface DeviceSnapshot {
@@ -43,12 +43,9 @@ export interface SyncDeviceApi {
   snapshot(): Promise<DeviceSnapshot>;
 }
 
-/** The picture a test page of `seed` holds: the JPEG signature, then bytes of the seed. */
+/** The picture a test page of `seed` holds: a whole JPEG container of bytes of the seed. */
 export function seededPicture(seed: number): Uint8Array {
-  const bytes = new Uint8Array(2048);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  for (let i = 4; i < bytes.length; i++) bytes[i] = (seed * 131 + i * 7) % 256;
-  return bytes;
+  return jpeg(seed * 131 + 17, 2048);
 }
 
 export async function sha256(bytes: Uint8Array | null): Promise<string | null> {
