@@ -97,8 +97,9 @@ describe('downloads', () => {
     await Promise.all([one, PullRespository.downloadImage(session, id!)]);
 
     expect(arrived).toBe(2);
-    const stored = [...((await ImageUtils.read(id!)) ?? [])];
-    expect([[...first], [...second]]).toContainEqual(stored);
+    const stored = Buffer.from((await ImageUtils.read(id!)) ?? []);
+    const whole = [first, second].map((bytes) => stored.equals(bytes));
+    expect(whole, `${stored.length} bytes stored`).toContain(true);
     expect(await statuses()).toEqual({ [id!]: 1 });
   });
 });
