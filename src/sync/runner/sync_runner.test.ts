@@ -3,6 +3,8 @@ import { Initialize, SyncOperational } from '../../shell/ports/sync_ports';
 import { SyncBloc } from '../bloc/sync_bloc';
 import { SyncRespository } from '../repository/sync_respository';
 import { setUpSyncContext, eventually } from '../test_support/sync_context';
+import { addFolder } from '../test_support/local_edits';
+import { DEMO_USER } from '../../../server/scenarios';
 import { SyncRunner } from './sync_runner';
 
 const ctx = setUpSyncContext();
@@ -55,9 +57,9 @@ describe('the sync queue', () => {
     },
     { name: 'clear on an idle queue', steps: ['clear'], queue: [], started: [] },
     {
-      name: 'a conflict during a push with a pull waiting: one pull after it',
+      name: 'a conflict during a push with a pull waiting: one pull and one push after it',
       steps: [push, pull, 'conflict'],
-      queue: [push, pull],
+      queue: [push, pull, push],
       started: [push],
     },
     {
@@ -76,6 +78,7 @@ describe('the sync queue', () => {
         // What the retry step does on business code 315.
         runner.clear();
         runner.add(pull);
+        runner.add(push);
       } else if (step === 'finish') {
         run.running[0]!.end(new Error('push failed'));
         await settle();
@@ -112,18 +115,22 @@ describe('the sync queue', () => {
     expect(run.started).toEqual([pull, push, pull, push]);
   });
 
-  it('runs a real conflict: the waiting push is dropped and exactly one pull follows', async () => {
+  it('runs a real conflict: the waiting push is dropped, and one pull and the push follow', async () => {
+    const dirId = await addFolder(null, '冲突');
     ctx.script('/sync/upload_dir', [{ code: 315 }]);
     SyncRunner.instance.add(push);
     SyncRunner.instance.add(push);
     await eventually(() =>
-      expect(ctx.printed.filter((line) => line.startsWith('任务 ==>'))).toHaveLength(2),
+      expect(ctx.printed.filter((line) => line.startsWith('任务 ==>'))).toHaveLength(3),
     );
     const count = (path: string) => ctx.paths().filter((sent) => sent === path).length;
-    expect([count('/sync/upload_dir'), count('/sync/query_dir_list')]).toEqual([1, 1]);
+    expect([count('/sync/upload_dir'), count('/sync/query_dir_list')]).toEqual([2, 1]);
     expect(ctx.printed.filter((line) => line.startsWith('当前任务'))).toEqual([
       '当前任务 ==> 0_ SyncOperational.push',
       '当前任务 ==> 0_ SyncOperational.pull',
+      '当前任务 ==> 0_ SyncOperational.push',
     ]);
+    // The change that met the conflict reached the server.
+    expect(JSON.stringify(ctx.server.state.sync.user(DEMO_USER.userId).tree)).toContain(dirId);
   });
 });

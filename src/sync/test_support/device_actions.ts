@@ -40,6 +40,8 @@ export interface SyncDeviceApi {
   push(): Promise<string | null>;
   /** Waits until no picture download is queued or running. */
   settle(): Promise<void>;
+  /** The live page rows of a document, as its screen shows them. */
+  pageRows(docId: string): Promise<string[]>;
   snapshot(): Promise<DeviceSnapshot>;
 }
 
@@ -111,6 +113,9 @@ export function deviceActions(): SyncDeviceApi {
       while (queue.index !== -1 || queue.queue.length > 0) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
+    },
+    async pageRows(docId) {
+      return (await (await db()).imageInfoDao.getInfosByDocId(docId)).map((page) => page.pageId);
     },
     async snapshot() {
       const snapshot: DeviceSnapshot = { folders: {}, documents: {}, links: {}, images: {} };
