@@ -112,8 +112,8 @@ test.describe('a start without network', () => {
     await startOffline(page, '顶层文档');
     await page.context().setOffline(false);
 
-    // The start's pull failed, so the queued push meets a conflict first; a pull and the push
-    // itself follow it.
+    // The start's pull failed, so the queued push pulls first: with the start's cursor it would
+    // only meet a sync conflict.
     await page.getByRole('button', { name: '新建文件夹' }).click();
     await page
       .locator('[data-overlay-tag="rename_dialog"]')

@@ -312,12 +312,12 @@ describe('retries and sync conflicts', () => {
     expect(ctx.requests()).toHaveLength(1);
   });
 
-  it('clears the sync queue and queues a pull, then a push, on 315, and the call still fails', async () => {
+  it('clears the sync queue and queues a pull on 315, and the call still fails', async () => {
     await signIn();
     ctx.script('/sync/ocr', [{ code: 315 }]);
     const failure = await failureOf(http().get(api('/sync/ocr')));
     expect(failure.error).toBeInstanceOf(SyncConflictException);
-    expect(ctx.syncQueue).toEqual(['clear', 'pull', 'push']);
+    expect(ctx.syncQueue).toEqual(['clear', 'pull']);
     expect(ctx.requests('/sync/ocr')).toHaveLength(1);
   });
 });

@@ -21,6 +21,11 @@ export class SyncRespository {
     if (session === null) return;
     await session.quietly(() => push(session));
   }
+
+  /** Whether a pull of the signed-in session has succeeded yet. */
+  static hasPulled(): boolean {
+    return SyncSession.current()?.hasPulled ?? false;
+  }
 }
 
 async function pull(session: SyncSession): Promise<void> {
@@ -41,6 +46,7 @@ async function pull(session: SyncSession): Promise<void> {
   console.log('拉取完成，存储根目录doc_id');
   await PullRespository.storeRootDocIds(session);
   console.log('已存储根目录doc_id');
+  session.markPulled();
   console.log('pull 事件完成');
 }
 

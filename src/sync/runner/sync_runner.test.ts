@@ -3,9 +3,10 @@ import { Initialize, SyncOperational } from '../../shell/ports/sync_ports';
 import { SyncBloc } from '../bloc/sync_bloc';
 import { SyncRespository } from '../repository/sync_respository';
 import { setUpSyncContext, eventually } from '../test_support/sync_context';
+import { SyncRunner } from './sync_runner';
+import { SyncSession } from '../session/sync_session';
 import { addFolder } from '../test_support/local_edits';
 import { DEMO_USER } from '../../../server/scenarios';
-import { SyncRunner } from './sync_runner';
 
 const ctx = setUpSyncContext();
 const { pull, push } = SyncOperational;
@@ -22,6 +23,8 @@ function gate() {
     });
   vi.spyOn(SyncRespository, 'pull').mockImplementation(make(pull));
   vi.spyOn(SyncRespository, 'push').mockImplementation(make(push));
+  // As after the start's pull: a queued push is a push alone.
+  SyncSession.current()!.markPulled();
   return { started, running };
 }
 
@@ -57,9 +60,9 @@ describe('the sync queue', () => {
     },
     { name: 'clear on an idle queue', steps: ['clear'], queue: [], started: [] },
     {
-      name: 'a conflict during a push with a pull waiting: one pull and one push after it',
+      name: 'a conflict during a push with a pull waiting: one pull after it',
       steps: [push, pull, 'conflict'],
-      queue: [push, pull, push],
+      queue: [push, pull],
       started: [push],
     },
     {
@@ -78,7 +81,6 @@ describe('the sync queue', () => {
         // What the retry step does on business code 315.
         runner.clear();
         runner.add(pull);
-        runner.add(push);
       } else if (step === 'finish') {
         run.running[0]!.end(new Error('push failed'));
         await settle();
@@ -115,22 +117,43 @@ describe('the sync queue', () => {
     expect(run.started).toEqual([pull, push, pull, push]);
   });
 
-  it('runs a real conflict: the waiting push is dropped, and one pull and the push follow', async () => {
-    const dirId = await addFolder(null, '冲突');
+  it('runs a real conflict: the waiting push is dropped and exactly one pull follows', async () => {
+    await SyncRespository.pull();
+    ctx.server.state.requests.clear();
     ctx.script('/sync/upload_dir', [{ code: 315 }]);
     SyncRunner.instance.add(push);
     SyncRunner.instance.add(push);
     await eventually(() =>
-      expect(ctx.printed.filter((line) => line.startsWith('任务 ==>'))).toHaveLength(3),
+      expect(ctx.printed.filter((line) => line.startsWith('任务 ==>'))).toHaveLength(2),
     );
     const count = (path: string) => ctx.paths().filter((sent) => sent === path).length;
-    expect([count('/sync/upload_dir'), count('/sync/query_dir_list')]).toEqual([2, 1]);
+    expect([count('/sync/upload_dir'), count('/sync/query_dir_list')]).toEqual([1, 1]);
     expect(ctx.printed.filter((line) => line.startsWith('当前任务'))).toEqual([
       '当前任务 ==> 0_ SyncOperational.push',
       '当前任务 ==> 0_ SyncOperational.pull',
-      '当前任务 ==> 0_ SyncOperational.push',
     ]);
-    // The change that met the conflict reached the server.
-    expect(JSON.stringify(ctx.server.state.sync.user(DEMO_USER.userId).tree)).toContain(dirId);
+  });
+
+  it('pulls before a queued push until a pull of the sign-in has succeeded', async () => {
+    // Another device has pushed a tree: a push with the start's cursor 0 would meet a conflict.
+    const server = ctx.server.state.sync.user(DEMO_USER.userId);
+    server.tree = [];
+    server.treeTime = 5;
+    ctx.script('/sync/query_dir_list', [{ code: 500 }]);
+    await expect(SyncRespository.pull()).rejects.toThrow();
+    const dirId = await addFolder(null, '离线后');
+    SyncRunner.instance.add(push);
+    await eventually(() =>
+      expect(ctx.printed.filter((line) => line.startsWith('任务 ==>'))).toHaveLength(1),
+    );
+    expect(JSON.stringify(server.tree)).toContain(dirId);
+
+    // Once pulled, a queued push is a push alone.
+    ctx.server.state.requests.clear();
+    SyncRunner.instance.add(push);
+    await eventually(() =>
+      expect(ctx.printed.filter((line) => line.startsWith('任务 ==>'))).toHaveLength(2),
+    );
+    expect(ctx.paths()).toEqual(['/sync/upload_dir']);
   });
 });

@@ -10,6 +10,9 @@ export class SessionEndedError extends Error {
   }
 }
 
+// The sign-ins (by their cursor box) that have had a pull succeed.
+const pulled = new WeakSet<Box>();
+
 /**
  * One signed-in session: a user with the per-user boxes opened for that sign-in. Every sign-in
  * opens the boxes anew and every sign-out closes them, so a session stays current exactly until
@@ -35,6 +38,18 @@ export class SyncSession {
       Cache.instance.userInfo?.userId === this.userId &&
       SyncBoxes.cursor === this._box
     );
+  }
+
+  /**
+   * Whether a pull of this sign-in has succeeded. Until one has, the folder-tree cursor is the
+   * 0 of the start or sign-in, and a push can only meet a sync conflict.
+   */
+  get hasPulled(): boolean {
+    return pulled.has(this._box);
+  }
+
+  markPulled(): void {
+    pulled.add(this._box);
   }
 
   /** Throws `SessionEndedError` unless this session is still the current one. */

@@ -17,8 +17,7 @@ export const MAX_RETRIES = 3;
 
 /**
  * Re-sends retryable requests (those carrying a retry count) at once, up to three more times,
- * through the token client; a sync conflict on any call clears the sync queue and queues a pull,
- * then a push, so the change that met the conflict goes out once the newer state is in.
+ * through the token client; a sync conflict on any call clears the sync queue and queues a pull.
  */
 export class RetryInterceptor extends Interceptor {
   constructor(private readonly _resend: (options: RequestOptions) => Promise<HttpResponse>) {
@@ -31,7 +30,6 @@ export class RetryInterceptor extends Interceptor {
       if (inner instanceof SyncConflictException) {
         syncRunnerPort.get().clear();
         syncRunnerPort.get().add(SyncOperational.pull);
-        syncRunnerPort.get().add(SyncOperational.push);
       }
       handler.next(failure);
       return;
