@@ -42,7 +42,8 @@ export class SyncSession {
 
   /**
    * Whether a pull of this sign-in has succeeded. Until one has, the folder-tree cursor is the
-   * 0 of the start or sign-in, and a push can only meet a sync conflict.
+   * 0 of the start or sign-in, and a push meets a sync conflict once any device has uploaded a
+   * tree.
    */
   get hasPulled(): boolean {
     return pulled.has(this._box);

@@ -19,9 +19,10 @@ export class UnreadableRecordError extends Error {
     readonly recordId: string | null,
     cause: unknown,
   ) {
+    // The reason may quote the server's text: a report of it stays short.
     super(
       `${list}[${position}] (id ${recordId === null ? 'unknown' : JSON.stringify(recordId)}) ` +
-        `cannot be read: ${messageOf(cause)}`,
+        `cannot be read: ${messageOf(cause).slice(0, 200)}`,
       { cause },
     );
     this.name = 'UnreadableRecordError';
