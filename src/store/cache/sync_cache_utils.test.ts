@@ -228,6 +228,8 @@ describe('links', () => {
     await SyncCacheUtils.addDirDocLink(FOLDER, ['d3', 'd6']);
     await SyncCacheUtils.deleteDirDocLink('root', ['d1']);
     await SyncCacheUtils.deleteDirs(['gone']);
+    // Another pull's linking of the top level is that pull's, not a local edit.
+    await SyncCacheUtils.addDirDocLink('root', ['pulled'], { fromPull: true });
     const tree = new Map([
       [FOLDER, ['d3']],
       ['gone', ['d7']],

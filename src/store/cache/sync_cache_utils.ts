@@ -91,9 +91,16 @@ export class SyncCacheUtils {
     SyncCache.instance.imageInfoUpdateTime = time;
   }
 
-  /** Appends ids under `key`; an id already listed there is listed twice. */
-  static addDirDocLink(key: string, docIds: readonly string[]): Promise<void> {
-    return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'add', key, docIds }]);
+  /**
+   * Appends ids under `key`; an id already listed there is listed twice. A pull's own write
+   * (`fromPull`) is no local edit: no log of a pull running meanwhile keeps it.
+   */
+  static addDirDocLink(
+    key: string,
+    docIds: readonly string[],
+    options: { fromPull?: boolean } = {},
+  ): Promise<void> {
+    return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'add', key, docIds }], options);
   }
 
   /** Removes ids from the list under `key`; nothing when the key is absent. */
@@ -125,16 +132,21 @@ export class SyncCacheUtils {
    * Applies link edits in order: the mirror changes before this returns, then the box gets one
    * write of the keys that changed and one removal of the keys that went. The data-access code
    * stages the edits of a transaction and calls this from its after-commit hook, so a rollback
-   * leaves the links untouched. Fails, changing nothing, while the boxes are closed.
+   * leaves the links untouched. Fails, changing nothing, while the boxes are closed. The open
+   * logs of local edits get the edits, unless they are a pull's own (`fromPull`, or a store).
    */
-  static applyDirDocLinkEdits(edits: readonly DirDocLinkEdit[]): Promise<void> {
+  static applyDirDocLinkEdits(
+    edits: readonly DirDocLinkEdit[],
+    options: { fromPull?: boolean } = {},
+  ): Promise<void> {
     try {
       const box = linkBox();
       const previous = SyncCache.instance.dirDocLinks;
       const next = linksAfter(previous, edits);
       SyncCacheUtils._notifyCache(next);
       const rewriteAll = edits.some((edit) => edit.kind === 'store');
-      if (!rewriteAll) for (const log of SyncCacheUtils._localEditLogs) log.record(edits);
+      if (!rewriteAll && options.fromPull !== true)
+        for (const log of SyncCacheUtils._localEditLogs) log.record(edits);
       return writeLinks(box, previous, next, rewriteAll);
     } catch (error) {
       return Promise.reject(error as Error);

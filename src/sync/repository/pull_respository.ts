@@ -64,7 +64,7 @@ export class PullRespository {
     session.check();
     const ids = await (await appDatabase()).documentDao.getRootDocIds();
     session.check();
-    await SyncCacheUtils.addDirDocLink(ROOT_LINK_KEY, ids);
+    await SyncCacheUtils.addDirDocLink(ROOT_LINK_KEY, ids, { fromPull: true });
   }
 
   /**
