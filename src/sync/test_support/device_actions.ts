@@ -9,6 +9,7 @@ import { ImageUtils } from '../../store/utils/image_utils';
 import { ImageInfo } from '../../store/models/image_info';
 import { DownloadRunner } from '../download/download_runner';
 import { SyncRespository } from '../repository/sync_respository';
+import { SyncRunner } from '../runner/sync_runner';
 import { jpeg, newId } from './local_edits';
 
 /** One device's store, as a test device reports it for comparing devices. */
@@ -38,7 +39,7 @@ export interface SyncDeviceApi {
   /** One pull or push run directly; null on success, else the failure's text. */
   pull(): Promise<string | null>;
   push(): Promise<string | null>;
-  /** Waits until no picture download is queued or running. */
+  /** Waits until no picture download and no queued sync task is waiting or running. */
   settle(): Promise<void>;
   /** The live page rows of a document, as its screen shows them. */
   pageRows(docId: string): Promise<string[]>;
@@ -109,10 +110,12 @@ export function deviceActions(): SyncDeviceApi {
     pull: () => failureText(() => SyncRespository.pull()),
     push: () => failureText(() => SyncRespository.push()),
     async settle() {
-      const queue = DownloadRunner.instance;
-      while (queue.index !== -1 || queue.queue.length > 0) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
+      // A push that met an edit queues another; a conflict queues a pull.
+      const busy = () =>
+        [DownloadRunner.instance, SyncRunner.instance].some(
+          (queue) => queue.index !== -1 || queue.queue.length > 0,
+        );
+      while (busy()) await new Promise((resolve) => setTimeout(resolve, 10));
     },
     async pageRows(docId) {
       return (await (await db()).imageInfoDao.getInfosByDocId(docId)).map((page) => page.pageId);
