@@ -67,9 +67,9 @@ export function keepingLocalEdits(
 }
 
 /**
- * The link edits made on this device while the log is open, in the order they were applied;
- * whole-map stores (a pull's own) are not logged. A pull opens one before it asks for the
- * folder tree and closes it once the tree is stored.
+ * The link edits made on this device while the log is open, in the order they were applied; a
+ * pull's own writes (its whole-map store, its linking of the top level) are not logged. A pull
+ * opens one before it asks for the folder tree and closes it once the tree is stored.
  */
 export class LocalLinkEdits {
   private readonly _edits: DirDocLinkEdit[] = [];
