@@ -1,7 +1,6 @@
-import type { Browser } from '@playwright/test';
 import { DEMO_USER } from '../server/scenarios';
 import type { ScriptedReply } from '../server/scripted_replies';
-import { expect, test } from './support/test';
+import { expect, test as base } from './support/test';
 import type { LocalServer } from './support/server';
 import { SyncDevice } from './support/sync_device';
 import type { DeviceSnapshot } from './support/sync_device_api';
@@ -13,12 +12,17 @@ interface ServerRecords {
   images: Record<string, number>;
 }
 
-async function signedInDevices(
-  browser: Browser,
-  baseURL: string,
-): Promise<[SyncDevice, SyncDevice]> {
-  return [await SyncDevice.open(browser, baseURL), await SyncDevice.open(browser, baseURL)];
-}
+/** Two devices signed in as the demo user, each in a browser context of its own. */
+const test = base.extend<{ devices: [SyncDevice, SyncDevice] }>({
+  devices: async ({ browser, baseURL }, provide) => {
+    const devices: [SyncDevice, SyncDevice] = [
+      await SyncDevice.open(browser, baseURL!),
+      await SyncDevice.open(browser, baseURL!),
+    ];
+    await provide(devices);
+    for (const device of devices) await device.close();
+  },
+});
 
 async function expectSame(a: SyncDevice, b: SyncDevice): Promise<DeviceSnapshot> {
   const [left, right] = [await a.snapshot(), await b.snapshot()];
@@ -55,11 +59,8 @@ async function editEverything(a: SyncDevice) {
 test.describe('two devices on one account', () => {
   test.setTimeout(120_000);
 
-  test('end with the same folders, titles, pages and picture bytes', async ({
-    browser,
-    baseURL,
-  }) => {
-    const [a, b] = await signedInDevices(browser, baseURL!);
+  test('end with the same folders, titles, pages and picture bytes', async ({ devices }) => {
+    const [a, b] = devices;
     const made = await editEverything(a);
     // As the app's repositories do, every local change is pushed before anything else runs.
     expect(await a.call('push')).toBeNull();
@@ -85,15 +86,13 @@ test.describe('two devices on one account', () => {
     const after = await expectSame(a, b);
     expect(after.documents[made.d1.docId]?.pages).toEqual([made.d1.pageIds[0]]);
     expect(after.folders[made.inner]).toEqual({ parent: made.trip, title: '收据' });
-    await a.close();
-    await b.close();
   });
 
   test('lose a page deleted on one device everywhere, also after a restart', async ({
-    browser,
+    devices,
     baseURL,
   }) => {
-    const [a, b] = await signedInDevices(browser, baseURL!);
+    const [a, b] = devices;
     const doc = await a.call('document', null, [1, 2]);
     await a.syncClean();
     await b.syncClean();
@@ -112,8 +111,6 @@ test.describe('two devices on one account', () => {
     const server = await serverRecords(baseURL!);
     expect(server.pages.find((page) => page.pageId === gone)?.opType).toBe(3);
     expect(server.docs.find((d) => d.docId === doc.docId)?.pages).toEqual([kept]);
-    await a.close();
-    await b.close();
   });
 
   const duringPush: {
@@ -137,11 +134,11 @@ test.describe('two devices on one account', () => {
   ];
   for (const { name, path, edit, expected } of duringPush) {
     test(`get ${name} made while a slowed push was on the wire`, async ({
-      browser,
+      devices,
       baseURL,
       server,
     }) => {
-      const [a, b] = await signedInDevices(browser, baseURL!);
+      const [a, b] = devices;
       const doc = await a.call('document', null, [1]);
       await server.script(path, [{ delayMs: 1500, passThrough: true }]);
       const push = a.call('push');
@@ -162,16 +159,14 @@ test.describe('two devices on one account', () => {
       });
       for (const pageId of local.pages) expect(records.images[pageId]).toBeGreaterThan(0);
       expect(Object.values(both.images)).not.toContain(null);
-      await a.close();
-      await b.close();
     });
   }
 
   test('send an edit made offline after a restart, and the other device gets it', async ({
-    browser,
+    devices,
     baseURL,
   }) => {
-    const [a, b] = await signedInDevices(browser, baseURL!);
+    const [a, b] = devices;
     const doc = await a.call('document', null, [1, 2]);
     await a.syncClean();
     await a.offline(true);
@@ -185,16 +180,13 @@ test.describe('two devices on one account', () => {
     expect((await expectSame(a, b)).documents[doc.docId]?.title).toBe('离线改名');
     const stored = (await serverRecords(baseURL!)).docs.find((d) => d.docId === doc.docId);
     expect(stored?.title).toBe('离线改名');
-    await a.close();
-    await b.close();
   });
 
   test('keep a document made in a new folder during a slowed folder-tree pull in its folder', async ({
-    browser,
-    baseURL,
+    devices,
     server,
   }) => {
-    const [a, b] = await signedInDevices(browser, baseURL!);
+    const [a, b] = devices;
     await a.call('folder', '旧', null);
     await a.syncClean();
     const asked = (await server.requests('/sync/query_dir_list')).length;
@@ -213,16 +205,14 @@ test.describe('two devices on one account', () => {
     const both = await expectSame(a, b);
     expect(both.links[dirId]).toEqual([doc.docId]);
     expect(both.links.root ?? []).not.toContain(doc.docId);
-    await a.close();
-    await b.close();
   });
 
   test('get a page whose picture upload failed once the next push has sent it', async ({
-    browser,
+    devices,
     baseURL,
     server,
   }) => {
-    const [a, b] = await signedInDevices(browser, baseURL!);
+    const [a, b] = devices;
     const doc = await a.call('document', null, [1, 2]);
     await server.script('/sync/upload_pic', [{ code: 500 }]);
     expect(await a.call('push')).not.toBeNull();
@@ -234,16 +224,14 @@ test.describe('two devices on one account', () => {
     expect(both.documents[doc.docId]?.pages).toEqual(doc.pageIds);
     expect(await b.call('pageRows', doc.docId)).toEqual(expect.arrayContaining(doc.pageIds));
     expect(Object.values(both.images)).not.toContain(null);
-    await a.close();
-    await b.close();
   });
 
   test('list the rest of the library on every device when one record cannot be read', async ({
-    browser,
+    devices,
     baseURL,
     server,
   }) => {
-    const [a, b] = await signedInDevices(browser, baseURL!);
+    const [a, b] = devices;
     const dirId = await a.call('folder', '夹', null);
     const inFolder = await a.call('document', dirId, [1]);
     const top = await a.call('document', null, [2, 3]);
@@ -268,12 +256,10 @@ test.describe('two devices on one account', () => {
       expect(seen.documents[inFolder.docId]?.firstPage).toBe(inFolder.pageIds[0]);
       expect(seen.documents[top.docId]?.firstPage).toBe(top.pageIds[0]);
     }
-    await a.close();
-    await b.close();
   });
 
-  test('fetch a picture again that the server held only half of', async ({ browser, baseURL }) => {
-    const [a, b] = await signedInDevices(browser, baseURL!);
+  test('fetch a picture again that the server held only half of', async ({ devices, baseURL }) => {
+    const [a, b] = devices;
     const doc = await a.call('document', null, [1]);
     await a.syncClean();
     const pageId = doc.pageIds[0]!;
@@ -296,8 +282,6 @@ test.describe('two devices on one account', () => {
     await put(whole);
     await expectSame(a, b);
     expect((await b.snapshot()).images[pageId]).not.toBeNull();
-    await a.close();
-    await b.close();
   });
 
   // Each fault hits the device and step it names; the test checks it was met and what the step
@@ -346,8 +330,8 @@ test.describe('two devices on one account', () => {
     },
   ];
   for (const fault of faults) {
-    test(`agree after ${fault.name}`, async ({ browser, baseURL, server }) => {
-      const [a, b] = await signedInDevices(browser, baseURL!);
+    test(`agree after ${fault.name}`, async ({ devices, baseURL, server }) => {
+      const [a, b] = devices;
       await editEverything(a);
       if (fault.hits === 'push of the edits') await scriptFault(server, fault.path, fault.replies);
       const pushed = await a.call('push');
@@ -365,8 +349,6 @@ test.describe('two devices on one account', () => {
       await b.syncClean();
       await a.syncClean();
       await expectSame(a, b);
-      await a.close();
-      await b.close();
     });
   }
 });

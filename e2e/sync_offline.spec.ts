@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_USER } from '../server/scenarios';
 import { signInDemo } from './support/accounts';
+import { controlledByServiceWorker } from './support/service_worker';
 import type { LocalServer } from './support/server';
 import { SyncDevice } from './support/sync_device';
 import { expect, test } from './support/test';
@@ -14,13 +15,7 @@ async function startOffline(page: Page, synced: string): Promise<void> {
   await signInDemo(page);
   await openDocuments(page);
   await expect(page.getByText(synced)).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await controlledByServiceWorker(page);
   await openDocuments(page);
   await page.context().setOffline(true);
   await page.reload();

@@ -24,6 +24,20 @@ function serverDoc(docId: string, time: number, title = 'server') {
   });
 }
 
+function serverPage(pageId: string, docId: string, ocr: unknown = null) {
+  serverData().pages.set(pageId, {
+    pageId,
+    docId,
+    title: '',
+    createTime: 10,
+    updateTime: 10,
+    opType: OpType.created,
+    width: 4,
+    height: 3,
+    ocr,
+  });
+}
+
 function serverTree(dirId: string, docIds: string[], time = 5) {
   serverData().tree = [
     {
@@ -140,22 +154,8 @@ describe('pull', () => {
     const [docId, good, bad] = [newId(), newId(), newId()];
     serverDoc(docId, 10);
     serverData().docs.get(docId)!.pages = [good, bad];
-    for (const [pageId, ocr] of [
-      [good, null],
-      [bad, [1]],
-    ] as const) {
-      serverData().pages.set(pageId, {
-        pageId,
-        docId,
-        title: '',
-        createTime: 10,
-        updateTime: 10,
-        opType: OpType.created,
-        width: 4,
-        height: 3,
-        ocr,
-      });
-    }
+    serverPage(good, docId);
+    serverPage(bad, docId, [1]);
     await SyncRespository.pull();
     expect(Object.keys(await storedColumn(ctx.database, 'image_info', 'title'))).toEqual([good]);
     expect(storedLinks()).toEqual({ root: [docId] });
@@ -169,17 +169,7 @@ describe('pull', () => {
   it('fails a download of half a picture, writes nothing, and fetches it whole when read again', async () => {
     const [docId, pageId] = [newId(), newId()];
     serverDoc(docId, 10);
-    serverData().pages.set(pageId, {
-      pageId,
-      docId,
-      title: '',
-      createTime: 10,
-      updateTime: 10,
-      opType: OpType.created,
-      width: 4,
-      height: 3,
-      ocr: null,
-    });
+    serverPage(pageId, docId);
     const whole = jpeg(4, 4000);
     serverData().images.set(pageId, { bytes: Buffer.from(whole.subarray(0, 2000)), time: 10 });
     const status = async () =>
@@ -197,17 +187,7 @@ describe('pull', () => {
   it('downloads a pulled page whose picture is missing and stores its bytes', async () => {
     const [docId, pageId] = [newId(), newId()];
     serverDoc(docId, 10);
-    serverData().pages.set(pageId, {
-      pageId,
-      docId,
-      title: '',
-      createTime: 10,
-      updateTime: 10,
-      opType: OpType.created,
-      width: 4,
-      height: 3,
-      ocr: null,
-    });
+    serverPage(pageId, docId);
     serverData().images.set(pageId, { bytes: Buffer.from(jpeg(9)), time: 10 });
     await SyncRespository.pull();
     await eventually(async () =>
