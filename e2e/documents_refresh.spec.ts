@@ -78,7 +78,7 @@ test('pulling an empty folder reloads it from the store and pulls and pushes', a
     .click();
   await expect(page.getByText('所有文档(1)')).toBeVisible();
   await expect
-    .poll(() => syncLog(server))
+    .poll(async () => (await syncLog(server)).slice(0, 5))
     .toEqual([
       'pull:200',
       '/sync/upload_dir:200',
@@ -86,4 +86,8 @@ test('pulling an empty folder reloads it from the store and pulls and pushes', a
       '/sync/upload_dir:200',
       '/sync/upload_dir:200',
     ]);
+  // The refresh's push may still wait for its held reply when the change's push reads the tree
+  // cursor; that push then meets a sync conflict, which queues one pull.
+  const after = (await syncLog(server)).slice(5);
+  expect(after.length === 0 || (after.length === 1 && after[0]!.startsWith('pull:'))).toBe(true);
 });
