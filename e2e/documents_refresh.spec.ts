@@ -55,7 +55,7 @@ test('pulling a list with content drops the queued sync and pulls and pushes at 
   expect(after.length === 0 || (after.length === 1 && after[0]!.startsWith('pull:'))).toBe(true);
 });
 
-test('pulling an empty folder reloads it from the store and sends nothing', async ({
+test('pulling an empty folder reloads it from the store and pulls and pushes', async ({
   page,
   server,
 }) => {
@@ -66,8 +66,11 @@ test('pulling an empty folder reloads it from the store and sends nothing', asyn
   await pullDown(page, page.locator('.refresh-scroll-view'));
   await expect(page.getByText('刷新成功')).toBeVisible();
   await expect(page.getByText('暂无数据')).toBeVisible();
+  await expect
+    .poll(() => syncLog(server))
+    .toEqual(['pull:200', '/sync/upload_dir:200', 'pull:200', '/sync/upload_dir:200']);
 
-  // The next change's push is the only request after the start-up sync.
+  // The next change's push is the only request after that.
   await page.getByRole('button', { name: '新建文件夹' }).click();
   await page
     .locator('[data-overlay-tag="rename_dialog"]')
@@ -75,6 +78,16 @@ test('pulling an empty folder reloads it from the store and sends nothing', asyn
     .click();
   await expect(page.getByText('所有文档(1)')).toBeVisible();
   await expect
-    .poll(() => syncLog(server))
-    .toEqual(['pull:200', '/sync/upload_dir:200', '/sync/upload_dir:200']);
+    .poll(async () => (await syncLog(server)).slice(0, 5))
+    .toEqual([
+      'pull:200',
+      '/sync/upload_dir:200',
+      'pull:200',
+      '/sync/upload_dir:200',
+      '/sync/upload_dir:200',
+    ]);
+  // The refresh's push may still wait for its held reply when the change's push reads the tree
+  // cursor; that push then meets a sync conflict, which queues one pull.
+  const after = (await syncLog(server)).slice(5);
+  expect(after.length === 0 || (after.length === 1 && after[0]!.startsWith('pull:'))).toBe(true);
 });

@@ -1,16 +1,11 @@
+import { controlledByServiceWorker } from './support/service_worker';
 import { expect, test } from './support/test';
 
 test('the installed app starts again with no network', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
   // The first load is not yet controlled; a reload is, and fills nothing new.
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await controlledByServiceWorker(page);
   await context.setOffline(true);
   await page.reload();
   // Started, failed the domain-list request and left the splash for the login route.
@@ -28,13 +23,7 @@ test("the product's web pages open as themselves, from the network and without i
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await controlledByServiceWorker(page);
   const pages = [
     ['agree', '用户协议'],
     ['secret', '隐私政策'],

@@ -31,6 +31,11 @@ export class ScriptedReplies {
     return next;
   }
 
+  /** The replies scripted and not yet taken, by path. */
+  pending(): Record<string, number> {
+    return Object.fromEntries([...this._byPath].map(([path, queue]) => [path, queue.length]));
+  }
+
   clear(): void {
     this._byPath.clear();
   }

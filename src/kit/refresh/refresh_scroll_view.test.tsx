@@ -8,10 +8,11 @@ import { BaseRefreshScrollViewDelegate } from './refresh_scroll_view_delegate';
 
 function setUp() {
   const controller = new RefreshController();
-  const refreshed: number[] = [];
+  // Each refresh as its page, and "pull" when the user's pull asked for it.
+  const refreshed: (number | string)[] = [];
   const loadedMore: number[] = [];
   const delegate = new BaseRefreshScrollViewDelegate(controller, {
-    onRefresh: async (page) => void refreshed.push(page),
+    onRefresh: async (page, pulled) => void refreshed.push(pulled ? `pull ${page}` : page),
     onLoadMore: async (page) => void loadedMore.push(page),
   });
   return { controller, delegate, refreshed, loadedMore };
@@ -54,7 +55,7 @@ describe('RefreshScrollView', () => {
       () => (ended = true),
     );
     await Promise.resolve();
-    expect(refreshed).toEqual([1]);
+    expect(refreshed).toEqual(['pull 1']);
     expect(controller.bloc.initial.isTriggerOnRefresh).toBe(true);
     expect(ended).toBe(false);
     release();

@@ -36,7 +36,7 @@ export function pullToRefresh(
   hold: (resolve: () => void) => void,
 ): Promise<void> {
   delegate.controller.bloc.add(new RefreshStart());
-  void delegate.onRefreshCallback(1);
+  void delegate.onRefreshCallback(1, true);
   return new Promise<void>((resolve) => hold(resolve));
 }
 

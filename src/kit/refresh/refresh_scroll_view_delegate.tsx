@@ -5,7 +5,8 @@ import type { RefreshController } from './refresh_controller';
 /** What a refreshable list asks of its screen. */
 export interface RefreshScrollViewDelegate {
   readonly controller: RefreshController;
-  onRefreshCallback(page: number): Promise<void>;
+  /** `pulled` is true when the user's pull asks, false for the first load and a retry. */
+  onRefreshCallback(page: number, pulled?: boolean): Promise<void>;
   onLoadMoreCallback(page: number): Promise<void>;
   /** Pull-header texts; null keeps the list's standard header. */
   getHeaderWidget(): ReactNode;
@@ -26,15 +27,15 @@ export class BaseRefreshScrollViewDelegate
   constructor(
     readonly controller: RefreshController,
     private readonly _loaders: {
-      onRefresh: (page: number) => Promise<void>;
+      onRefresh: (page: number, pulled: boolean) => Promise<void>;
       onLoadMore: (page: number) => Promise<void>;
     },
   ) {
     super();
   }
 
-  onRefreshCallback(page: number): Promise<void> {
-    return this._loaders.onRefresh(page);
+  onRefreshCallback(page: number, pulled = false): Promise<void> {
+    return this._loaders.onRefresh(page, pulled);
   }
 
   onLoadMoreCallback(page: number): Promise<void> {

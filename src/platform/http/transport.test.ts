@@ -100,6 +100,21 @@ describe('the fetch transport', () => {
     expect(wire.requests).toHaveLength(reached);
   });
 
+  it('fails a download whose body is shorter than its Content-Length, writing nothing', async () => {
+    const written: Uint8Array[] = [];
+    const cut = new FetchTransport(
+      async () => new Response(new Uint8Array(50), { headers: { 'content-length': '100' } }),
+    );
+    const failure = await failureOf(
+      cut.send(request({ downloadTarget: { write: async (body) => void written.push(body) } })),
+    );
+    expect([failure.kind, failure.message]).toEqual([
+      'other',
+      "The reply's body held 50 of the 100 bytes its Content-Length gave",
+    ]);
+    expect(written).toEqual([]);
+  });
+
   it.each([
     { status: 200, written: ['package'] },
     { status: 400, written: [] },

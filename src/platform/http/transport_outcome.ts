@@ -45,13 +45,17 @@ export interface RawReply {
 
 /**
  * Turns a whole reply into the response. A download's body goes to its target only when the
- * status is good; a status outside 200 to 299 is a bad-status failure that still carries the
- * reply (a download's body is never read as text, so its failure carries none).
+ * status is good and the body is whole, as long as the reply's Content-Length says; a status
+ * outside 200 to 299 is a bad-status failure that still carries the reply (a download's body is
+ * never read as text, so its failure carries none).
  */
 export async function finishReply(options: RequestOptions, raw: RawReply): Promise<HttpResponse> {
   const ok = raw.status >= 200 && raw.status < 300;
   const target = options.downloadTarget;
-  if (ok && target !== null) await target.write(raw.bytes);
+  if (ok && target !== null) {
+    checkWholeBody(options, raw);
+    await target.write(raw.bytes);
+  }
   const response = new HttpResponse(
     options,
     raw.status,
@@ -69,6 +73,24 @@ export async function finishReply(options: RequestOptions, raw: RawReply): Promi
     });
   }
   return response;
+}
+
+/**
+ * A body shorter or longer than its Content-Length is a failed connection. An encoded body
+ * (gzip and the like) is measured before it was decoded, so only a plain one is compared.
+ */
+function checkWholeBody(options: RequestOptions, raw: RawReply): void {
+  const header = (name: string) =>
+    Object.entries(raw.headers).find(([key]) => key.toLowerCase() === name)?.[1];
+  const encoding = header('content-encoding');
+  const length = header('content-length');
+  if ((encoding !== undefined && encoding !== 'identity') || length === undefined) return;
+  if (!/^\d+$/.test(length.trim()) || Number(length) === raw.bytes.length) return;
+  throw new HttpFailure({
+    kind: FailureKind.other,
+    requestOptions: options,
+    message: `The reply's body held ${raw.bytes.length} of the ${length.trim()} bytes its Content-Length gave`,
+  });
 }
 
 /**

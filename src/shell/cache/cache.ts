@@ -83,8 +83,9 @@ export class Cache implements CacheFields {
     });
     // A start with a stored token carries on a sign-in; its requests belong to it.
     if (Cache._instance.authToken !== null) SignInSession.begin();
-    // Opens and empties the signed-in user's boxes; nothing when nobody is signed in.
-    await syncCacheUtilsPort.get().init();
+    // Opens the signed-in user's boxes with the cursors emptied and the links kept; nothing when
+    // nobody is signed in.
+    await syncCacheUtilsPort.get().init({ keepLinks: true });
     return Cache._instance;
   }
 

@@ -46,6 +46,51 @@ export function linksAfter(
   return next;
 }
 
+/**
+ * A pulled tree's links with the local edits made since the tree was requested applied over
+ * them, in order. An id the tree already lists under a key is not added there again: the tree
+ * may have left the server after an upload that carried the same edit.
+ */
+export function keepingLocalEdits(
+  tree: DirDocLinks,
+  edits: readonly DirDocLinkEdit[],
+): Map<string, readonly string[]> {
+  let next = copyLinks(tree);
+  for (const edit of edits) {
+    if (edit.kind === 'add') {
+      const listed = new Set(next.get(edit.key) ?? []);
+      const docIds = edit.docIds.filter((id) => !listed.has(id));
+      next = linksAfter(next, [{ ...edit, docIds }]);
+    } else next = linksAfter(next, [edit]);
+  }
+  return next;
+}
+
+/**
+ * The link edits made on this device while the log is open, in the order they were applied; a
+ * pull's own writes (its whole-map store, its linking of the top level) are not logged. A pull
+ * opens one before it asks for the folder tree and closes it once the tree is stored.
+ */
+export class LocalLinkEdits {
+  private readonly _edits: DirDocLinkEdit[] = [];
+  private _open = true;
+
+  constructor(private readonly _onClose: (log: LocalLinkEdits) => void) {}
+
+  get edits(): readonly DirDocLinkEdit[] {
+    return this._edits;
+  }
+
+  record(edits: readonly DirDocLinkEdit[]): void {
+    if (this._open) this._edits.push(...edits);
+  }
+
+  close(): void {
+    this._open = false;
+    this._onClose(this);
+  }
+}
+
 /** A copy that shares no list with `links`. */
 export function copyLinks(links: DirDocLinks): Map<string, readonly string[]> {
   return new Map([...links].map(([key, ids]) => [key, [...ids]]));

@@ -36,15 +36,16 @@ export class SyncCache {
   }
 
   /**
-   * Makes the mirror match boxes that have just been emptied. The one instance is kept, so a
-   * reader holding it never carries the previous sign-in's cursors or links.
+   * Makes the mirror match boxes that have just been opened: cursors emptied, and the links kept
+   * in the box (none after a sign-in). The one instance is kept, so a reader holding it never
+   * carries the previous sign-in's cursors or links.
    */
-  static reset(): SyncCache {
-    const mirror = (SyncCache._instance ??= new SyncCache(0, 0, 0, new Map()));
+  static reset(links: DirDocLinks = new Map()): SyncCache {
+    const mirror = (SyncCache._instance ??= new SyncCache(0, 0, 0, links));
     mirror.directoryUpdateTime = 0;
     mirror.docUpdateTime = 0;
     mirror.imageInfoUpdateTime = 0;
-    mirror.dirDocLinks = new Map();
+    mirror.dirDocLinks = links;
     return mirror;
   }
 

@@ -57,24 +57,28 @@ describe('opening and closing the boxes', () => {
     await expect(SyncCacheUtils.init()).rejects.toThrow(/Cache/);
   });
 
-  it('empties both boxes at start-up with a signed-in user, whatever they held', async () => {
+  it('keeps the links and empties the cursors at start-up; a sign-in starts from empty boxes', async () => {
     const { root } = await freshAppBox();
     await signIn();
     const cursors = await openBox('sync_box_u1');
     await cursors.put('doc_update_time', 1700000000);
     await (await linkBox()).put('root', ['d1']);
+    await (await linkBox()).put(FOLDER, ['d2']);
     await cursors.close();
     await (await linkBox()).close();
-
     syncCacheUtilsPort.plug(SyncCacheUtils);
     await restartAppBox(root);
-
     expect(SyncCacheUtils._box?.name).toBe('sync_box_u1');
     expect(SyncCacheUtils._directory?.name).toBe('directory_u1');
     expect(SyncCacheUtils._box?.toMap().size).toBe(0);
-    expect(await identicalLinks()).toEqual({});
+    expect(await identicalLinks()).toEqual({ root: ['d1'], [FOLDER]: ['d2'] });
     const { directoryUpdateTime, docUpdateTime, imageInfoUpdateTime } = SyncCache.instance;
     expect([directoryUpdateTime, docUpdateTime, imageInfoUpdateTime]).toEqual([0, 0, 0]);
+
+    // The same boxes opened by a sign-in hold nothing of before.
+    await SyncCacheUtils.close();
+    await SyncCacheUtils.init();
+    expect(await identicalLinks()).toEqual({});
   });
 
   it('empties nothing when both boxes are open already', async () => {
@@ -213,6 +217,31 @@ describe('links', () => {
     await seed();
     await change();
     expect(await identicalLinks()).toEqual(expected);
+  });
+
+  it('stores a pulled tree with the local edits logged since it was asked for kept over it', async () => {
+    await seed();
+    const before = SyncCacheUtils.logLocalLinkEdits();
+    await SyncCacheUtils.addDirDocLink(OTHER, ['early']);
+    const log = SyncCacheUtils.logLocalLinkEdits();
+    await SyncCacheUtils.addDirDocLink(OTHER, ['d5']);
+    await SyncCacheUtils.addDirDocLink(FOLDER, ['d3', 'd6']);
+    await SyncCacheUtils.deleteDirDocLink('root', ['d1']);
+    await SyncCacheUtils.deleteDirs(['gone']);
+    // Another pull's linking of the top level is that pull's, not a local edit.
+    await SyncCacheUtils.addDirDocLink('root', ['pulled'], { fromPull: true });
+    const tree = new Map([
+      [FOLDER, ['d3']],
+      ['gone', ['d7']],
+    ]);
+    await SyncCacheUtils.storeDirDocLink(tree, log);
+    log.close();
+    // d3 is not listed twice; the tree has no "root", and a removal there finds nothing.
+    expect(await identicalLinks()).toEqual({ [FOLDER]: ['d3', 'd6'], [OTHER]: ['d5'] });
+    await SyncCacheUtils.addDirDocLink(OTHER, ['late']);
+    expect(log.edits).toHaveLength(4);
+    expect(before.edits).toHaveLength(6);
+    before.close();
   });
 
   it('writes only the keys that change', async () => {

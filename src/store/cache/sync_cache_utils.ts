@@ -1,7 +1,7 @@
 import type { Box, BoxValue } from '../../platform/box/contract';
 import { Cache } from '../../shell/cache/cache';
 import { BoxUtils } from '../../shell/global/repository/box_utils';
-import { linksAfter } from './dir_doc_link_edits';
+import { keepingLocalEdits, linksAfter, LocalLinkEdits } from './dir_doc_link_edits';
 import type { DirDocLinkEdit } from './dir_doc_link_edits';
 import { SyncCache } from './sync_cache';
 import {
@@ -27,6 +27,7 @@ export class SyncCacheUtils {
   // `init` and `close` run one after the other, so a sign-out and a quick sign-in never meet a
   // box that is still closing.
   private static _chain: Promise<unknown> = Promise.resolve();
+  private static readonly _localEditLogs = new Set<LocalLinkEdits>();
 
   /** The open cursor box; null while closed. */
   static get _box(): Box | null {
@@ -40,10 +41,13 @@ export class SyncCacheUtils {
 
   /**
    * Opens and empties the signed-in user's boxes and empties the mirror. Nothing when they are
-   * open already, or when no user info is held; fails when `Cache` has not been built.
+   * open already, or when no user info is held; fails when `Cache` has not been built. At
+   * start-up (`keepLinks`) only the cursors are emptied: the user's link lists stay, so a start
+   * without network still shows the library, while the first pull still asks from 0. A sign-in
+   * starts from empty boxes.
    */
-  static init(): Promise<void> {
-    return SyncCacheUtils._serial(openAndEmpty);
+  static init(options: { keepLinks?: boolean } = {}): Promise<void> {
+    return SyncCacheUtils._serial(() => openAndEmpty(options.keepLinks ?? false));
   }
 
   /** Closes both boxes and forgets them; the mirror stays. Closing closed boxes is no failure. */
@@ -87,9 +91,16 @@ export class SyncCacheUtils {
     SyncCache.instance.imageInfoUpdateTime = time;
   }
 
-  /** Appends ids under `key`; an id already listed there is listed twice. */
-  static addDirDocLink(key: string, docIds: readonly string[]): Promise<void> {
-    return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'add', key, docIds }]);
+  /**
+   * Appends ids under `key`; an id already listed there is listed twice. A pull's own write
+   * (`fromPull`) is no local edit: no log of a pull running meanwhile keeps it.
+   */
+  static addDirDocLink(
+    key: string,
+    docIds: readonly string[],
+    options: { fromPull?: boolean } = {},
+  ): Promise<void> {
+    return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'add', key, docIds }], options);
   }
 
   /** Removes ids from the list under `key`; nothing when the key is absent. */
@@ -97,9 +108,20 @@ export class SyncCacheUtils {
     return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'remove', key, docIds }]);
   }
 
-  /** Makes `links` the whole set of links, in the mirror and in the box alike. */
-  static storeDirDocLink(links: DirDocLinks): Promise<void> {
-    return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'store', links }]);
+  /**
+   * Makes `links` the whole set of links, in the mirror and in the box alike; with `localEdits`,
+   * the edits that log holds are applied over them first (see `keepingLocalEdits`).
+   */
+  static storeDirDocLink(links: DirDocLinks, localEdits?: LocalLinkEdits): Promise<void> {
+    const stored = localEdits === undefined ? links : keepingLocalEdits(links, localEdits.edits);
+    return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'store', links: stored }]);
+  }
+
+  /** Logs the link edits applied from now on until the log is closed. */
+  static logLocalLinkEdits(): LocalLinkEdits {
+    const log = new LocalLinkEdits((closed) => SyncCacheUtils._localEditLogs.delete(closed));
+    SyncCacheUtils._localEditLogs.add(log);
+    return log;
   }
 
   static deleteDirs(keys: readonly string[]): Promise<void> {
@@ -110,15 +132,21 @@ export class SyncCacheUtils {
    * Applies link edits in order: the mirror changes before this returns, then the box gets one
    * write of the keys that changed and one removal of the keys that went. The data-access code
    * stages the edits of a transaction and calls this from its after-commit hook, so a rollback
-   * leaves the links untouched. Fails, changing nothing, while the boxes are closed.
+   * leaves the links untouched. Fails, changing nothing, while the boxes are closed. The open
+   * logs of local edits get the edits, unless they are a pull's own (`fromPull`, or a store).
    */
-  static applyDirDocLinkEdits(edits: readonly DirDocLinkEdit[]): Promise<void> {
+  static applyDirDocLinkEdits(
+    edits: readonly DirDocLinkEdit[],
+    options: { fromPull?: boolean } = {},
+  ): Promise<void> {
     try {
       const box = linkBox();
       const previous = SyncCache.instance.dirDocLinks;
       const next = linksAfter(previous, edits);
       SyncCacheUtils._notifyCache(next);
       const rewriteAll = edits.some((edit) => edit.kind === 'store');
+      if (!rewriteAll && options.fromPull !== true)
+        for (const log of SyncCacheUtils._localEditLogs) log.record(edits);
       return writeLinks(box, previous, next, rewriteAll);
     } catch (error) {
       return Promise.reject(error as Error);
@@ -134,6 +162,22 @@ export class SyncCacheUtils {
     const { cursor, links } = SyncBoxes;
     return async () => {
       if (SyncBoxes.cursor === cursor && SyncBoxes.links === links) await step();
+    };
+  }
+
+  /**
+   * A check for store work that begins now, under the sign-in whose boxes are open: it throws
+   * `SignInEndedError` once those boxes have been closed or replaced, or the user info is gone
+   * or another's (or when nobody is signed in now), so a write that waited, on file checks or for
+   * the database, changes nothing after its sign-in.
+   */
+  static signInCheck(): () => void {
+    const { cursor, links } = SyncBoxes;
+    const userId = Cache.instance.userInfo?.userId ?? null;
+    return () => {
+      const sameBoxes = cursor !== null && SyncBoxes.cursor === cursor && SyncBoxes.links === links;
+      if (!sameBoxes || userId === null || Cache.instance.userInfo?.userId !== userId)
+        throw new SignInEndedError();
     };
   }
 
@@ -160,7 +204,15 @@ export class SyncCacheUtils {
   }
 }
 
-async function openAndEmpty(): Promise<void> {
+/** Thrown by store work whose sign-in ended before it wrote anything. */
+export class SignInEndedError extends Error {
+  constructor() {
+    super('The sign-in this store work began under has ended');
+    this.name = 'SignInEndedError';
+  }
+}
+
+async function openAndEmpty(keepLinks: boolean): Promise<void> {
   const user = Cache.instance.userInfo;
   const { cursor, links } = SyncBoxes;
   const heldForUser =
@@ -174,11 +226,12 @@ async function openAndEmpty(): Promise<void> {
   const cursorOpened = await store.openBox(syncBoxName(user.userId));
   const linksOpened = await store.openBox(linkBoxName(user.userId));
   await cursorOpened.clear();
-  await linksOpened.clear();
-  // Published only once empty, so no reader meets the previous run's cursors or links.
+  if (!keepLinks) await linksOpened.clear();
+  // Published only once emptied, so no reader meets the previous run's cursors or another
+  // sign-in's links.
   SyncBoxes.cursor = cursorOpened;
   SyncBoxes.links = linksOpened;
-  SyncCache.reset();
+  SyncCache.reset(keepLinks ? readLinks() : new Map());
 }
 
 async function closeBoxes(): Promise<void> {

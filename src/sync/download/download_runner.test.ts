@@ -10,6 +10,8 @@ import { storedColumn } from '../../test_support/store_context';
 import { SyncStatus } from '../../store/models/status_enum';
 import { PullRespository } from '../repository/pull_respository';
 import { SyncRespository } from '../repository/sync_respository';
+import { SyncSession } from '../session/sync_session';
+import { NodeFileStore } from '../../platform/files/node_file_store';
 import { addDocument, jpeg, newId } from '../test_support/local_edits';
 import { setUpSyncContext, withoutReplyHold, eventually } from '../test_support/sync_context';
 import { DownloadRunner } from './download_runner';
@@ -109,15 +111,43 @@ describe('downloads', () => {
     );
   }, 90_000);
 
-  it('writes one whole picture when two downloads of one page run at once', async () => {
+  it('writes one of two different pictures whole when two downloads of one page meet', async () => {
     const [id] = await missingPages(1);
-    serverData().images.set(id!, { bytes: Buffer.from(jpeg(5, 200_000)), time: 1 });
-    const session = (await import('../session/sync_session')).SyncSession.current()!;
-    await Promise.all([
-      PullRespository.downloadImage(session, id!),
-      PullRespository.downloadImage(session, id!),
-    ]);
-    expect([...((await ImageUtils.read(id!)) ?? [])]).toEqual([...jpeg(5, 200_000)]);
+    const [first, second] = [jpeg(5, 200_000), jpeg(6, 200_000)];
+    serverData().images.set(id!, { bytes: Buffer.from(first), time: 1 });
+    // Both writes start only once both downloads hold their bytes, so they run into each other.
+    const store = await NodeFileStore.open(ctx.folder);
+    let arrived = 0;
+    let release: () => void = () => undefined;
+    const bothArrived = new Promise<void>((resolve) => (release = resolve));
+    ImageUtils.setFileStore({
+      location: store.location,
+      exists: (name) => store.exists(name),
+      read: (name) => store.read(name),
+      blob: (name, type) => store.blob(name, type),
+      delete: (name) => store.delete(name),
+      list: () => store.list(),
+      write: async (name, bytes) => {
+        if (++arrived === 2) release();
+        await bothArrived;
+        await store.write(name, bytes);
+      },
+    });
+    const session = SyncSession.current()!;
+    const one = PullRespository.downloadImage(session, id!);
+    const answered = () =>
+      ctx.server.state.requests
+        .entries()
+        .filter((entry) => entry.path === '/sync/download_pic' && entry.status !== undefined);
+    await eventually(() => expect(answered()).toHaveLength(1));
+    serverData().images.set(id!, { bytes: Buffer.from(second), time: 2 });
+    await Promise.all([one, PullRespository.downloadImage(session, id!)]);
+
+    expect(arrived).toBe(2);
+    const stored = Buffer.from((await ImageUtils.read(id!)) ?? []);
+    const whole = [first, second].map((bytes) => stored.equals(bytes));
+    expect(whole, `${stored.length} bytes stored`).toContain(true);
+    expect(await statuses()).toEqual({ [id!]: 1 });
   });
 });
 

@@ -22,7 +22,7 @@ export function imageKindOf(bytes: Uint8Array): ImageKind | null {
 
 export class NotAnImageError extends Error {
   constructor(readonly pageId: string) {
-    super(`The download of page ${pageId} is no picture`);
+    super(`The download of page ${pageId} is no whole picture`);
     this.name = 'NotAnImageError';
   }
 }

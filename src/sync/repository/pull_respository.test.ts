@@ -6,7 +6,7 @@ import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
 import { AppDatabase } from '../../store/database/app_database';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { storedColumn, storedLinks } from '../../test_support/store_context';
-import { addDocument, jpeg, newId } from '../test_support/local_edits';
+import { addDocument, addFolder, jpeg, newId } from '../test_support/local_edits';
 import { setUpSyncContext, eventually } from '../test_support/sync_context';
 import { SyncRespository } from './sync_respository';
 
@@ -21,6 +21,20 @@ function serverDoc(docId: string, time: number, title = 'server') {
     createTime: time,
     updateTime: time,
     opType: OpType.created,
+  });
+}
+
+function serverPage(pageId: string, docId: string, ocr: unknown = null) {
+  serverData().pages.set(pageId, {
+    pageId,
+    docId,
+    title: '',
+    createTime: 10,
+    updateTime: 10,
+    opType: OpType.created,
+    width: 4,
+    height: 3,
+    ocr,
   });
 }
 
@@ -84,35 +98,96 @@ describe('pull', () => {
     expect(storedLinks()).toEqual({});
   });
 
-  it('replaces an unpushed local rename and deletion mark with the server version', async () => {
-    const doc = await addDocument(null, 0);
+  it('keeps an unpushed rename, deletion mark and page deletion over a pull from 0, and the next push sends them', async () => {
+    const renamed = await addDocument(null, 2);
+    const deleted = await addDocument(null, 1);
     await SyncRespository.push();
-    await AppDatabase.instance.documentDao.rename(doc.docId, 'local');
-    await AppDatabase.instance.documentDao.deleteDoc(null, [doc.docId]);
-    serverData().docs.get(doc.docId)!.title = 'server';
+    const db = AppDatabase.instance;
+    await db.documentDao.rename(renamed.docId, 'local');
+    await db.imageInfoDao.deleteInfo(renamed.docId, [renamed.pageIds[1]!]);
+    await db.documentDao.deleteDoc(null, [deleted.docId]);
+    serverData().docs.get(renamed.docId)!.title = 'server';
+    serverData().docs.get(renamed.docId)!.updateTime += 100;
+    serverData().docs.get(deleted.docId)!.updateTime += 100;
     SyncCache.instance.docUpdateTime = 0;
+    SyncCache.instance.imageInfoUpdateTime = 0;
+
     await SyncRespository.pull();
-    expect(await storedColumn(ctx.database, 'document', 'title')).toEqual({
-      [doc.docId]: 'server',
+    expect(await storedColumn(ctx.database, 'document', 'title')).toMatchObject({
+      [renamed.docId]: 'local',
     });
-    expect(await storedColumn(ctx.database, 'document', 'deleted')).toEqual({ [doc.docId]: 0 });
-    expect(await storedColumn(ctx.database, 'document', 'status')).toEqual({ [doc.docId]: 1 });
+    expect(await storedColumn(ctx.database, 'document', 'deleted')).toEqual({
+      [renamed.docId]: 0,
+      [deleted.docId]: 1,
+    });
+    expect((await storedColumn(ctx.database, 'image_info', 'deleted'))[renamed.pageIds[1]!]).toBe(
+      1,
+    );
+
+    await SyncRespository.push();
+    expect(serverData().docs.get(renamed.docId)).toMatchObject({
+      title: 'local',
+      pages: [renamed.pageIds[0]],
+    });
+    expect(serverData().pages.get(renamed.pageIds[1]!)?.opType).toBe(OpType.deleted);
+    expect(serverData().docs.get(deleted.docId)?.opType).toBe(OpType.deleted);
+  });
+
+  it('keeps a document made in a new folder while the folder tree is on the wire in that folder', async () => {
+    const [other, otherDoc] = [newId(), newId()];
+    serverTree(other, [otherDoc]);
+    ctx.script('/sync/query_dir_list', [{ delayMs: 400, passThrough: true }]);
+    const pull = SyncRespository.pull();
+    await eventually(() => expect(ctx.paths()).toContain('/sync/query_dir_list'));
+    const dirId = await addFolder(null, '新');
+    const doc = await addDocument(dirId, 1);
+    await pull;
+    expect(storedLinks()).toEqual({ [other]: [otherDoc], [dirId]: [doc.docId], root: [] });
+
+    await SyncRespository.push();
+    expect(serverData().tree).toContainEqual(
+      expect.objectContaining({ dir_id: dirId, docs: [{ doc_id: doc.docId }] }),
+    );
+  });
+
+  it('stores the rest of a list with an unreadable record, and reports that one with its id', async () => {
+    const [docId, good, bad] = [newId(), newId(), newId()];
+    serverDoc(docId, 10);
+    serverData().docs.get(docId)!.pages = [good, bad];
+    serverPage(good, docId);
+    serverPage(bad, docId, [1]);
+    await SyncRespository.pull();
+    expect(Object.keys(await storedColumn(ctx.database, 'image_info', 'title'))).toEqual([good]);
+    expect(storedLinks()).toEqual({ root: [docId] });
+    expect(SyncCache.instance.imageInfoUpdateTime).toBe(10);
+    expect(ctx.reported.map(String)).toEqual([
+      expect.stringContaining(`page records[1] (id "${bad}") cannot be read: "ocr"`),
+    ]);
+    expect(ctx.printed).toContainEqual(expect.stringContaining(`(id "${bad}")`));
+  });
+
+  it('fails a download of half a picture, writes nothing, and fetches it whole when read again', async () => {
+    const [docId, pageId] = [newId(), newId()];
+    serverDoc(docId, 10);
+    serverPage(pageId, docId);
+    const whole = jpeg(4, 4000);
+    serverData().images.set(pageId, { bytes: Buffer.from(whole.subarray(0, 2000)), time: 10 });
+    const status = async () =>
+      (await storedColumn(ctx.database, 'image_info', 'download_tatus'))[pageId];
+    await SyncRespository.pull();
+    await eventually(async () => expect(await status()).toBe(2));
+    expect(await ImageUtils.exists(pageId)).toBe(false);
+
+    serverData().images.set(pageId, { bytes: Buffer.from(whole), time: 10 });
+    expect(await ImageUtils.read(pageId)).toBeNull();
+    await eventually(async () => expect(await status()).toBe(1));
+    expect([...((await ImageUtils.read(pageId)) ?? [])]).toEqual([...whole]);
   });
 
   it('downloads a pulled page whose picture is missing and stores its bytes', async () => {
     const [docId, pageId] = [newId(), newId()];
     serverDoc(docId, 10);
-    serverData().pages.set(pageId, {
-      pageId,
-      docId,
-      title: '',
-      createTime: 10,
-      updateTime: 10,
-      opType: OpType.created,
-      width: 4,
-      height: 3,
-      ocr: null,
-    });
+    serverPage(pageId, docId);
     serverData().images.set(pageId, { bytes: Buffer.from(jpeg(9)), time: 10 });
     await SyncRespository.pull();
     await eventually(async () =>

@@ -5,7 +5,8 @@ import { appDatabase } from '../../store/database/app_database_loader';
 import { readInt, toSafeInteger } from '../../store/models/json_values';
 import type { JsonObject } from '../../store/models/json_values';
 import { ImageUtils } from '../../store/utils/image_utils';
-import { imageKindOf, NotAnImageError } from '../download/image_signature';
+import { NotAnImageError } from '../download/image_signature';
+import { isWholePicture } from '../download/whole_picture';
 import { replyData } from '../http/reply_data';
 import { SyncHttpApi } from '../http/sync_http_api';
 import type { SyncSession } from '../session/sync_session';
@@ -16,14 +17,24 @@ import type { SyncSession } from '../session/sync_session';
  * their reply.
  */
 export class PullRespository {
+  /**
+   * The folder tree and its links. The link edits made on this device from the moment the tree
+   * is asked for are kept over the tree's links: the tree left the server before them.
+   */
   static async pullDirectory(session: SyncSession): Promise<void> {
-    const data = replyData(await SyncHttpApi.pullDirectory(session));
-    const time = readInt(data, 'update_time');
-    session.check();
-    await SyncCacheUtils.storeDirectoryUpdateTime(time);
-    if (data.dirs === undefined || data.dirs === null) return;
-    session.check();
-    await (await appDatabase()).directoryDao.insertManyFromJson(data.dirs);
+    const localEdits = SyncCacheUtils.logLocalLinkEdits();
+    try {
+      const data = replyData(await SyncHttpApi.pullDirectory(session));
+      const time = readInt(data, 'update_time');
+      session.check();
+      await SyncCacheUtils.storeDirectoryUpdateTime(time);
+      if (data.dirs === undefined || data.dirs === null) return;
+      session.check();
+      const dao = (await appDatabase()).directoryDao;
+      await dao.insertManyFromJson(data.dirs, undefined, localEdits);
+    } finally {
+      localEdits.close();
+    }
   }
 
   static pullDocuments(session: SyncSession): Promise<void> {
@@ -53,13 +64,15 @@ export class PullRespository {
     session.check();
     const ids = await (await appDatabase()).documentDao.getRootDocIds();
     session.check();
-    await SyncCacheUtils.addDirDocLink(ROOT_LINK_KEY, ids);
+    await SyncCacheUtils.addDirDocLink(ROOT_LINK_KEY, ids, { fromPull: true });
   }
 
   /**
-   * Downloads one page picture and marks its row. Only bytes that begin with a picture's
-   * signature are written, whole, under a temporary name of their own before they replace the
-   * page file; anything else (a JSON error sent with status 200) fails the download.
+   * Downloads one page picture and marks its row. Only a whole picture is written (the
+   * transport has checked the length against the reply's Content-Length, and the container must
+   * be complete), under a temporary name of its own before it replaces the page file; anything
+   * else (a JSON error or half a picture sent with status 200) fails the download, and the
+   * next reader that finds the file missing queues it again.
    */
   static async downloadImage(session: SyncSession, pageId: string): Promise<void> {
     const dao = (await appDatabase()).imageInfoDao;
@@ -68,7 +81,7 @@ export class PullRespository {
         await SyncHttpApi.downloadImage(session, pageId, {
           write: async (bytes) => {
             session.check();
-            if (imageKindOf(bytes) === null) throw new NotAnImageError(pageId);
+            if (!isWholePicture(bytes)) throw new NotAnImageError(pageId);
             await ImageUtils.create(pageId, bytes);
           },
         });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../../../server/scenarios';
+import { OpType } from '../../../server/sync_store';
 import { SyncCache } from '../../store/cache/sync_cache';
+import { SyncRunner } from '../runner/sync_runner';
 import { AppDatabase } from '../../store/database/app_database';
 import { storedColumn } from '../../test_support/store_context';
 import { addDocument, addFolder, jpeg, newId } from '../test_support/local_edits';
@@ -12,6 +14,19 @@ import { ImageInfo } from '../../store/models/image_info';
 const ctx = setUpSyncContext();
 const dao = () => AppDatabase.instance;
 const serverData = () => ctx.server.state.sync.user(DEMO_USER.userId);
+
+/** Until the sync queue has run what a push queued and is idle again. */
+const queueIdle = () =>
+  eventually(() =>
+    expect([SyncRunner.instance.index, SyncRunner.instance.queue]).toEqual([-1, []]),
+  );
+
+async function addPage(docId: string, seed: number): Promise<string> {
+  const info = new ImageInfo(newId(), jpeg(seed), 3, 4);
+  await ImageUtils.create(info.id, info.bytes);
+  await dao().imageInfoDao.insert(docId, [info]);
+  return info.id;
+}
 
 describe('push', () => {
   it('sends deletions, pictures, records, the document and the tree in order', async () => {
@@ -132,5 +147,80 @@ describe('push', () => {
     serverData().treeTime = cursor + 10;
     await expect(SyncRespository.push()).rejects.toThrow();
     expect(SyncCache.instance.directoryUpdateTime).toBe(cursor);
+  });
+
+  it.each([
+    { name: 'taken', reply: { passThrough: true }, fails: false, left: [] as number[] },
+    { name: 'none taken', reply: { data: { success_num: 0 } }, fails: true, left: [1] },
+  ])('sends the pages deleted from a live document with every push: $name', async (c) => {
+    const doc = await addDocument(null, 2);
+    await SyncRespository.push();
+    const [kept, gone] = doc.pageIds as [string, string];
+    await dao().imageInfoDao.deleteInfo(doc.docId, [gone]);
+    ctx.server.state.requests.clear();
+    ctx.script('/sync/delete_page_list', [c.reply]);
+
+    const push = SyncRespository.push();
+    if (c.fails) await expect(push).rejects.toThrow(/none of 1/);
+    else await push;
+
+    expect(ctx.paths()).not.toContain('/sync/delete_doc_list');
+    expect(ctx.requests('/sync/delete_page_list')).toHaveLength(1);
+    expect(Object.values(await storedColumn(ctx.database, 'image_info', 'deleted'))).toEqual([
+      0,
+      ...c.left,
+    ]);
+    expect(serverData().pages.get(gone)?.opType).toBe(c.fails ? OpType.created : OpType.deleted);
+    if (!c.fails) expect(serverData().docs.get(doc.docId)?.pages).toEqual([kept]);
+  });
+
+  it.each<[string, string, (docId: string) => Promise<unknown>]>([
+    ['a rename', '/sync/upload_doc', (docId) => dao().documentDao.rename(docId, '改名')],
+    ['a page added', '/sync/upload_pic', (docId) => addPage(docId, 9)],
+  ])('sends %s made while the push was on the wire with one more push', async (_n, path, edit) => {
+    const doc = await addDocument(null, 1);
+    ctx.script(path, [{ delayMs: 400, passThrough: true }]);
+    const push = SyncRespository.push();
+    await eventually(() => expect(ctx.paths()).toContain(path));
+    await edit(doc.docId);
+    await push;
+    await queueIdle();
+
+    const local = await dao().documentDao.getDocumentDetail(doc.docId);
+    const server = serverData().docs.get(doc.docId)!;
+    expect({ title: server.title, pages: server.pages }).toEqual({
+      title: local!.title,
+      pages: [...local!.pages],
+    });
+    for (const pageId of local!.pages) {
+      expect(serverData().pages.get(pageId)?.docId).toBe(doc.docId);
+      expect(serverData().images.has(pageId)).toBe(true);
+    }
+    expect(await storedColumn(ctx.database, 'document', 'status')).toEqual({ [doc.docId]: 1 });
+    expect(
+      new Set(Object.values(await storedColumn(ctx.database, 'image_info', 'status'))),
+    ).toEqual(new Set([1]));
+  });
+
+  it('sends a failed picture again with the next push, and the records of every page', async () => {
+    const doc = await addDocument(null, 2);
+    ctx.script('/sync/upload_pic', [{ code: 500 }]);
+    await expect(SyncRespository.push()).rejects.toThrow();
+    // The other upload went through; its record waits for the next push all the same.
+    await eventually(async () =>
+      expect(
+        Object.values(await storedColumn(ctx.database, 'image_info', 'upload_status')).sort(),
+      ).toEqual([1, 2]),
+    );
+    expect(Object.values(await storedColumn(ctx.database, 'image_info', 'status'))).not.toContain(
+      1,
+    );
+
+    await SyncRespository.push();
+    for (const [i, pageId] of doc.pageIds.entries()) {
+      expect(serverData().pages.get(pageId)?.docId).toBe(doc.docId);
+      expect([...serverData().images.get(pageId)!.bytes]).toEqual([...jpeg(i)]);
+    }
+    expect(serverData().docs.get(doc.docId)?.pages).toEqual(doc.pageIds);
   });
 });

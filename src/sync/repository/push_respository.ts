@@ -1,3 +1,4 @@
+import { SyncOperational, syncRunnerPort } from '../../shell/ports/sync_ports';
 import { SyncCache } from '../../store/cache/sync_cache';
 import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
 import { appDatabase } from '../../store/database/app_database_loader';
@@ -74,9 +75,9 @@ export class PushRespository {
       const picture = await file.blob();
       if (picture === null) return;
       const reply = await SyncHttpApi.uploadImage(session, docId, pageId, picture);
-      const time = readInt(replyData(reply), 'update_time');
+      readInt(replyData(reply), 'update_time');
       session.check();
-      await dao.uploadSuccessful(pageId, time);
+      await dao.uploadSuccessful(pageId);
     } catch (error) {
       session.check();
       await dao.uploadFailed(pageId);
@@ -90,7 +91,7 @@ export class PushRespository {
       const data = replyData(await SyncHttpApi.uploadImageInfo(session, page));
       const [createTime, updateTime] = [readInt(data, 'create_time'), readInt(data, 'update_time')];
       session.check();
-      await dao.pushSuccessful(createTime, page.pageId, updateTime);
+      if (!(await dao.pushSuccessful(createTime, page.pageId, updateTime, page))) pushAgain();
     } catch (error) {
       session.check();
       if (page.status === SyncStatus.not_synced) await dao.pushFailed(page.pageId);
@@ -104,13 +105,19 @@ export class PushRespository {
       const data = replyData(await SyncHttpApi.pushDocument(session, document));
       const [createTime, updateTime] = [readInt(data, 'create_time'), readInt(data, 'update_time')];
       session.check();
-      await dao.pushSuccessful(document.docId, createTime, updateTime);
+      if (!(await dao.pushSuccessful(document.docId, createTime, updateTime, document)))
+        pushAgain();
     } catch (error) {
       session.check();
       if (document.status === SyncStatus.not_synced) await dao.pushFailed(document.docId);
       throw error;
     }
   }
+}
+
+/** A row changed while its upload was on the wire: the next push sends what it holds now. */
+function pushAgain(): void {
+  syncRunnerPort.get().add(SyncOperational.push);
 }
 
 /**

@@ -21,6 +21,11 @@ export class SyncRespository {
     if (session === null) return;
     await session.quietly(() => push(session));
   }
+
+  /** Whether a pull of the signed-in session has succeeded yet. */
+  static hasPulled(): boolean {
+    return SyncSession.current()?.hasPulled ?? false;
+  }
 }
 
 async function pull(session: SyncSession): Promise<void> {
@@ -41,6 +46,7 @@ async function pull(session: SyncSession): Promise<void> {
   console.log('拉取完成，存储根目录doc_id');
   await PullRespository.storeRootDocIds(session);
   console.log('已存储根目录doc_id');
+  session.markPulled();
   console.log('pull 事件完成');
 }
 
@@ -53,14 +59,15 @@ async function push(session: SyncSession): Promise<void> {
     console.log('Sync push 上传文件夹');
     await PushRespository.pushDirectory(session);
     await PushRespository.deleteDocs(session, deleted);
-    session.check();
-    const deletedPages = await imageInfoDao.getDeletedInfos();
-    if (deletedPages.size > 0) {
-      console.log(`Sync push 删除image info ===> ${deletedPages.size}`);
-      await runAll([...deletedPages], ([docId, pages]) =>
-        PushRespository.deleteInfos(session, docId, pages),
-      );
-    }
+  }
+  // Pages deleted from live documents go out with every push, not only with deleted documents.
+  session.check();
+  const deletedPages = await imageInfoDao.getDeletedInfos();
+  if (deletedPages.size > 0) {
+    console.log(`Sync push 删除image info ===> ${deletedPages.size}`);
+    await runAll([...deletedPages], ([docId, pages]) =>
+      PushRespository.deleteInfos(session, docId, pages),
+    );
   }
   session.check();
   const changed = await documentDao.getNotSynced();

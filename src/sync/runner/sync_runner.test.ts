@@ -4,6 +4,9 @@ import { SyncBloc } from '../bloc/sync_bloc';
 import { SyncRespository } from '../repository/sync_respository';
 import { setUpSyncContext, eventually } from '../test_support/sync_context';
 import { SyncRunner } from './sync_runner';
+import { SyncSession } from '../session/sync_session';
+import { addFolder } from '../test_support/local_edits';
+import { DEMO_USER } from '../../../server/scenarios';
 
 const ctx = setUpSyncContext();
 const { pull, push } = SyncOperational;
@@ -20,6 +23,8 @@ function gate() {
     });
   vi.spyOn(SyncRespository, 'pull').mockImplementation(make(pull));
   vi.spyOn(SyncRespository, 'push').mockImplementation(make(push));
+  // As after the start's pull: a queued push is a push alone.
+  SyncSession.current()!.markPulled();
   return { started, running };
 }
 
@@ -112,17 +117,43 @@ describe('the sync queue', () => {
     expect(run.started).toEqual([pull, push, pull, push]);
   });
 
-  it('runs a real conflict: the failing push is followed by exactly one pull', async () => {
+  it('runs a real conflict: the waiting push is dropped and exactly one pull follows', async () => {
+    await SyncRespository.pull();
+    ctx.server.state.requests.clear();
     ctx.script('/sync/upload_dir', [{ code: 315 }]);
     SyncRunner.instance.add(push);
-    SyncRunner.instance.add(pull);
+    SyncRunner.instance.add(push);
     await eventually(() =>
       expect(ctx.printed.filter((line) => line.startsWith('任务 ==>'))).toHaveLength(2),
     );
-    expect(ctx.paths().filter((path) => path === '/sync/query_dir_list')).toHaveLength(1);
+    const count = (path: string) => ctx.paths().filter((sent) => sent === path).length;
+    expect([count('/sync/upload_dir'), count('/sync/query_dir_list')]).toEqual([1, 1]);
     expect(ctx.printed.filter((line) => line.startsWith('当前任务'))).toEqual([
       '当前任务 ==> 0_ SyncOperational.push',
       '当前任务 ==> 0_ SyncOperational.pull',
     ]);
+  });
+
+  it('pulls before a queued push until a pull of the sign-in has succeeded', async () => {
+    // Another device has pushed a tree: a push with the start's cursor 0 would meet a conflict.
+    const server = ctx.server.state.sync.user(DEMO_USER.userId);
+    server.tree = [];
+    server.treeTime = 5;
+    ctx.script('/sync/query_dir_list', [{ code: 500 }]);
+    await expect(SyncRespository.pull()).rejects.toThrow();
+    const dirId = await addFolder(null, '离线后');
+    SyncRunner.instance.add(push);
+    await eventually(() =>
+      expect(ctx.printed.filter((line) => line.startsWith('任务 ==>'))).toHaveLength(1),
+    );
+    expect(JSON.stringify(server.tree)).toContain(dirId);
+
+    // Once pulled, a queued push is a push alone.
+    ctx.server.state.requests.clear();
+    SyncRunner.instance.add(push);
+    await eventually(() =>
+      expect(ctx.printed.filter((line) => line.startsWith('任务 ==>'))).toHaveLength(2),
+    );
+    expect(ctx.paths()).toEqual(['/sync/upload_dir']);
   });
 });

@@ -10,6 +10,16 @@ export function operationText(operation: SyncOperational): string {
 }
 
 /**
+ * A queued push of a sign-in whose pulls have all failed (a start without network) pulls first:
+ * the push would otherwise meet a sync conflict, whose pull drops it, and the change would wait
+ * for the next trigger. A failed pull ends the task.
+ */
+async function pushAfterPull(): Promise<void> {
+  if (!SyncRespository.hasPulled()) await SyncRespository.pull();
+  await SyncRespository.push();
+}
+
+/**
  * The serial queue of pulls and pushes: the running entry first, then the waiting ones. An entry
  * equal to the last one is queued only behind a running one, so a burst of changes asks for one
  * more push, not many. A failed entry goes to the error reporter and the queue goes on.
@@ -48,8 +58,7 @@ export class SyncRunner implements SyncQueue {
     this.index = 0;
     const operation = this.queue[0]!;
     console.log(`当前任务 ==> ${this.index}_ ${operationText(operation)}`);
-    const run =
-      operation === SyncOperational.push ? SyncRespository.push() : SyncRespository.pull();
+    const run = operation === SyncOperational.push ? pushAfterPull() : SyncRespository.pull();
     void run.catch(reportError).finally(() => {
       this.index = -1;
       console.log(`任务 ==> ${this.index}_ ${operationText(operation)} ==> 完成`);

@@ -8,6 +8,8 @@ import { SyncCache } from '../../store/cache/sync_cache';
 import { storedColumn, storedLinks } from '../../test_support/store_context';
 import { SyncRespository } from '../repository/sync_respository';
 import { SyncRunner } from '../runner/sync_runner';
+import { NodeFileStore } from '../../platform/files/node_file_store';
+import { ImageUtils } from '../../store/utils/image_utils';
 import { addDocument, jpeg, newId } from '../test_support/local_edits';
 import { setUpSyncContext, eventually } from '../test_support/sync_context';
 
@@ -118,6 +120,30 @@ describe('work of an ended session', () => {
       0,
     ]);
     expect(Cache.instance.authToken).not.toBeNull();
+  });
+
+  it('writes no page row of a pull when the user signs out during its file checks', async () => {
+    seedServer();
+    // No new pictures, so every pulled page has its file checked.
+    ctx.server.state.sync.user(DEMO_USER.userId).images.clear();
+    const store = await NodeFileStore.open(ctx.folder);
+    let checks = 0;
+    ImageUtils.setFileStore({
+      location: store.location,
+      read: (name) => store.read(name),
+      blob: (name, type) => store.blob(name, type),
+      write: (name, bytes) => store.write(name, bytes),
+      delete: (name) => store.delete(name),
+      list: () => store.list(),
+      exists: async (name) => {
+        if (++checks === 1) await ctx.signOut();
+        return store.exists(name);
+      },
+    });
+    await SyncRespository.pull();
+    expect(checks).toBeGreaterThan(0);
+    expect(await storedColumn(ctx.database, 'image_info', 'user_id')).toEqual({});
+    expect(ctx.reported).toEqual([]);
   });
 
   // The store calls of a pull check the session before they start; what a call does after its

@@ -5,6 +5,9 @@ import type { Box } from '../../platform/box/contract';
 
 export { SessionEndedError };
 
+// The sign-ins (by their cursor box) that have had a pull succeed.
+const pulled = new WeakSet<Box>();
+
 /**
  * The sync side of one sign-in: its user with the per-user boxes opened for it. Every sign-in
  * opens the boxes anew and every sign-out closes them, so a session stays current exactly until
@@ -34,6 +37,19 @@ export class SyncSession {
       Cache.instance.userInfo?.userId === this.userId &&
       SyncBoxes.cursor === this._box
     );
+  }
+
+  /**
+   * Whether a pull of this sign-in has succeeded. Until one has, the folder-tree cursor is the
+   * 0 of the start or sign-in, and a push meets a sync conflict once any device has uploaded a
+   * tree.
+   */
+  get hasPulled(): boolean {
+    return pulled.has(this._box);
+  }
+
+  markPulled(): void {
+    pulled.add(this._box);
   }
 
   /** Throws `SessionEndedError` unless this session is still the current one. */

@@ -9,7 +9,8 @@ import { ImageUtils } from '../../store/utils/image_utils';
 import { ImageInfo } from '../../store/models/image_info';
 import { DownloadRunner } from '../download/download_runner';
 import { SyncRespository } from '../repository/sync_respository';
-import { newId } from './local_edits';
+import { SyncRunner } from '../runner/sync_runner';
+import { jpeg, newId } from './local_edits';
 
 /** One device's store, as a test device reports it for comparing devices. */
 export interface DeviceSnapshot {
@@ -38,17 +39,16 @@ export interface SyncDeviceApi {
   /** One pull or push run directly; null on success, else the failure's text. */
   pull(): Promise<string | null>;
   push(): Promise<string | null>;
-  /** Waits until no picture download is queued or running. */
+  /** Waits until no picture download and no queued sync task is waiting or running. */
   settle(): Promise<void>;
+  /** The live page rows of a document, as its screen shows them. */
+  pageRows(docId: string): Promise<string[]>;
   snapshot(): Promise<DeviceSnapshot>;
 }
 
-/** The picture a test page of `seed` holds: the JPEG signature, then bytes of the seed. */
+/** The picture a test page of `seed` holds: a whole JPEG container of bytes of the seed. */
 export function seededPicture(seed: number): Uint8Array {
-  const bytes = new Uint8Array(2048);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  for (let i = 4; i < bytes.length; i++) bytes[i] = (seed * 131 + i * 7) % 256;
-  return bytes;
+  return jpeg(seed * 131 + 17, 2048);
 }
 
 export async function sha256(bytes: Uint8Array | null): Promise<string | null> {
@@ -110,10 +110,15 @@ export function deviceActions(): SyncDeviceApi {
     pull: () => failureText(() => SyncRespository.pull()),
     push: () => failureText(() => SyncRespository.push()),
     async settle() {
-      const queue = DownloadRunner.instance;
-      while (queue.index !== -1 || queue.queue.length > 0) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
+      // A push that met an edit queues another; a conflict queues a pull.
+      const busy = () =>
+        [DownloadRunner.instance, SyncRunner.instance].some(
+          (queue) => queue.index !== -1 || queue.queue.length > 0,
+        );
+      while (busy()) await new Promise((resolve) => setTimeout(resolve, 10));
+    },
+    async pageRows(docId) {
+      return (await (await db()).imageInfoDao.getInfosByDocId(docId)).map((page) => page.pageId);
     },
     async snapshot() {
       const snapshot: DeviceSnapshot = { folders: {}, documents: {}, links: {}, images: {} };

@@ -5,11 +5,20 @@ import { ImageUtils } from '../../store/utils/image_utils';
 
 export const newId = (): string => UuidUtil().getUuid();
 
-/** A small picture: the JPEG signature, then bytes that no text decoding keeps. */
+// Start of picture, then a scan header for one component; the end of picture closes the file.
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00];
+const JPEG_END = [0xff, 0xd9];
+
+/**
+ * A small picture as a download checks it: a whole JPEG container, `length` bytes long, whose
+ * scan data are bytes of the seed that no text decoding keeps.
+ */
 export function jpeg(seed: number, length = 64): Uint8Array {
   const bytes = new Uint8Array(length);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  for (let i = 4; i < length; i++) bytes[i] = (seed * 31 + i * 7) % 256;
+  bytes.set(JPEG_HEAD);
+  // Scan data never hold 0xff, which would start a marker.
+  for (let i = JPEG_HEAD.length; i < length - 2; i++) bytes[i] = (seed * 31 + i * 7) % 255;
+  bytes.set(JPEG_END, length - 2);
   return bytes;
 }
 

@@ -69,12 +69,13 @@ function DirectoryView(props: { dirId: string; title: string | null }) {
   const [delegate] = useState(
     () =>
       new BaseRefreshScrollViewDelegate(controller, {
-        onRefresh: async () => {
-          bloc.add(
-            controller.renderState === RenderState.successful
-              ? new ForceSync()
-              : new LoadDocument(LoadMethod.refresh),
-          );
+        // A list that shows no content is read again from the store. A pull syncs, also on an
+        // empty list: after a start without network it may be empty only until a pull reaches
+        // the server.
+        onRefresh: async (_page, pulled) => {
+          const shown = controller.renderState;
+          if (shown !== RenderState.successful) bloc.add(new LoadDocument(LoadMethod.refresh));
+          if (shown === RenderState.successful || pulled) bloc.add(new ForceSync());
         },
         onLoadMore: async () => bloc.add(new LoadDocument(LoadMethod.loadMore)),
       }),

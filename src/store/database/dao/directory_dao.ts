@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { SyncCache } from '../../cache/sync_cache';
+import type { LocalLinkEdits } from '../../cache/dir_doc_link_edits';
 import { SyncCacheUtils } from '../../cache/sync_cache_utils';
 import { ColumnReader } from '../rows/column_reader';
 import { DirectoryData } from '../rows/directory_data';
@@ -207,11 +208,19 @@ export class DirectoryDao {
   /**
    * Stores pulled folders: insert or update on the key, `parent_id` written as pulled (NULL at
    * the top, so a move to the top arrives), a missing `user_id` keeping the stored one. The
-   * tree's links replace the whole link set after the commit.
+   * tree's links replace the whole link set after the commit, with the link edits of
+   * `localEdits` (those made since the tree was asked for) applied over them. Nothing is written
+   * once the sign-in this was called under has ended.
    */
-  async insertMany(rows: readonly DirectoryDataWithPull[], executor?: Executor): Promise<void> {
+  async insertMany(
+    rows: readonly DirectoryDataWithPull[],
+    executor?: Executor,
+    localEdits?: LocalLinkEdits,
+  ): Promise<void> {
     SyncCacheUtils.requireOpen();
+    const stillSignedIn = SyncCacheUtils.signInCheck();
     await inTransaction(this._db, executor, async (tx) => {
+      stillSignedIn();
       for (const batch of chunks(rows)) {
         await tx
           .insertInto('directory')
@@ -229,14 +238,18 @@ export class DirectoryDao {
           .execute();
       }
       const links = DirectoryDataUtils.toDirDocLinks(rows);
-      await afterCommit(tx, () => SyncCacheUtils.storeDirDocLink(links));
+      await afterCommit(tx, () => SyncCacheUtils.storeDirDocLink(links, localEdits));
     });
   }
 
   /** The "dirs" of a pulled tree; a malformed, looping or repeating tree writes nothing. */
-  async insertManyFromJson(dirs: unknown, executor?: Executor): Promise<void> {
+  async insertManyFromJson(
+    dirs: unknown,
+    executor?: Executor,
+    localEdits?: LocalLinkEdits,
+  ): Promise<void> {
     console.log('拉取完成，doc_id和dir对应map');
-    await this.insertMany(DirectoryDataUtils.fromJson(dirs), executor);
+    await this.insertMany(DirectoryDataUtils.fromJson(dirs), executor, localEdits);
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setErrorHook } from '../../../platform/errors/error_hub';
 import {
   countCommits,
   newPage,
@@ -225,22 +226,56 @@ describe('writes by document id', () => {
     await expect(call()).rejects.toThrow('ghost');
   });
 
-  it.each<
-    [string, () => Promise<void>, Partial<Record<'status' | 'create_time' | 'update_time', number>>]
-  >([
+  it('pushFailed marks the row failed and leaves its times', async () => {
+    await dao().pushFailed('loose');
+    expect((await storedRows(ctx.database, 'document')).loose).toMatchObject({
+      status: SyncStatus.sync_failed.index,
+      update_time: 100,
+    });
+  });
+});
+
+describe('pushSuccessful', () => {
+  const sentRow = async () => (await dao().getNotSynced()).find((doc) => doc.docId === 'sent')!;
+
+  beforeEach(() =>
+    putDocuments(ctx.database, {
+      docId: 'sent',
+      title: '发票',
+      pages: ['q1', 'q2'],
+      status: SyncStatus.not_synced,
+    }),
+  );
+
+  // A change made while the upload was on the wire, in the same second or later.
+  it.each<[string, () => Promise<unknown>, boolean, Record<string, unknown> | undefined]>([
+    ['nothing changed', async () => undefined, true, { status: 1, create_time: 7, update_time: 8 }],
     [
-      'pushSuccessful',
-      () => dao().pushSuccessful('loose', 7, 8),
-      { status: 1, create_time: 7, update_time: 8 },
+      'a rename in the same second',
+      () => ctx.database.db.updateTable('document').set({ title: '收据' }).execute(),
+      false,
+      { status: 0, title: '收据', update_time: 100 },
     ],
     [
-      'pushFailed',
-      () => dao().pushFailed('loose'),
-      { status: SyncStatus.sync_failed.index, update_time: 100 },
+      'a page list changed in the same second',
+      () => ctx.database.db.updateTable('document').set({ pages: 'q1' }).execute(),
+      false,
+      { status: 0, pages: 'q1', update_time: 100 },
     ],
-  ])('%s marks the row', async (_name, mark, expected) => {
-    await mark();
-    expect((await storedRows(ctx.database, 'document')).loose).toMatchObject(expected);
+    [
+      'a later touch of the update time',
+      () => dao().syncUpdateTime('sent', { updateTime: 101 }),
+      false,
+      { status: 0, update_time: 101, create_time: 100 },
+    ],
+    ['the row removed', () => dao().deleteFromDB(['sent']), true, undefined],
+  ])('with %s', async (_name, change, answer, expected) => {
+    const sent = await sentRow();
+    await change();
+    expect(await dao().pushSuccessful('sent', 7, 8, sent)).toBe(answer);
+    expect((await storedRows(ctx.database, 'document')).sent).toEqual(
+      expected === undefined ? undefined : expect.objectContaining(expected),
+    );
   });
 });
 
@@ -337,7 +372,7 @@ describe('storing pulled documents', () => {
     await putDocuments(
       ctx.database,
       { docId: 'gone', pages: [gonePage] },
-      { docId: 'edited', title: 'local edit', status: SyncStatus.not_synced, time: 900 },
+      { docId: 'edited', title: 'older', time: 900 },
     );
     await putPages(
       ctx.database,
@@ -373,17 +408,50 @@ describe('storing pulled documents', () => {
     expect(Object.keys(await storedRows(ctx.database, 'document')).sort()).toEqual(left);
   });
 
-  it('writes nothing when a later record is malformed', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['not synced', () => dao().rename('edited', 'local edit')],
+    ['sync failed', () => dao().pushFailed('edited')],
+    ['marked deleted', () => dao().deleteDoc(null, ['edited'])],
+  ])('keeps a local document %s as it is, until the server deletes it', async (_n, change) => {
+    await change();
+    const before = (await storedRows(ctx.database, 'document')).edited;
+    await dao().insertManyFromJson([record('edited', 2), record('new', 1)]);
+    const rows = await storedRows(ctx.database, 'document');
+    expect(rows.edited).toEqual(before);
+    expect(rows.new).toMatchObject({ title: 'pulled new', status: SyncStatus.synced.index });
+    await dao().insertManyFromJson([record('edited', 3)]);
+    expect((await storedRows(ctx.database, 'document')).edited).toBeUndefined();
+  });
+
+  it('leaves out a record it cannot read, reports it with its id, and stores the rest', async () => {
+    const reported = vi.fn();
+    setErrorHook(reported);
+    await dao().insertManyFromJson([
+      record('gone', 3),
+      { ...record('bad', 1), pages: ['../x'] },
+      record('new', 1),
+    ]);
+    expect(Object.keys(await storedRows(ctx.database, 'document')).sort()).toEqual([
+      'edited',
+      'new',
+    ]);
+    expect(reported.mock.calls.map(([error]) => String(error))).toEqual([
+      expect.stringMatching(/document records\[1\] \(id "bad"\).*no UUID/),
+    ]);
+  });
+
+  it('writes nothing when the sign-in ends while it waits for the database', async () => {
     const before = await storedRows(ctx.database, 'document');
-    await expect(
-      dao().insertManyFromJson([
-        record('gone', 3),
-        record('new', 1),
-        { ...record('bad', 1), pages: ['../x'] },
-      ]),
-    ).rejects.toThrow(TypeError);
+    let release: () => void = () => undefined;
+    const busy = ctx.database.db
+      .transaction()
+      .execute(() => new Promise<void>((resolve) => (release = resolve)));
+    const store = dao().insertManyFromJson([record('gone', 3), record('new', 1)]);
+    await SyncCacheUtils.close();
+    release();
+    await busy;
+    await expect(store).rejects.toThrow(/ended/);
     expect(await storedRows(ctx.database, 'document')).toEqual(before);
-    expect(Object.keys(await storedRows(ctx.database, 'image_info'))).toHaveLength(2);
   });
 
   it('overwrites every column on upsert, keeping the stored owner for a row without one', async () => {

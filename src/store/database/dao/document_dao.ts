@@ -193,12 +193,33 @@ export class DocumentDao extends DocumentReads {
     });
   }
 
-  async pushSuccessful(docId: string, createTime: number, updateTime: number): Promise<void> {
-    await this._db
-      .updateTable('document')
-      .set({ create_time: createTime, update_time: updateTime, status: SyncStatus.synced.index })
-      .where('doc_id', '=', docId)
-      .execute();
+  /**
+   * Marks the document synced with the server's times, but only while it still holds what was
+   * `sent` (title, page list and update time): a change made while the upload was on the wire
+   * keeps the row as it is, not synced, and this answers false so the caller queues one more
+   * push. A row that is gone answers true: nothing is left to send.
+   */
+  async pushSuccessful(
+    docId: string,
+    createTime: number,
+    updateTime: number,
+    sent: DocumentData,
+  ): Promise<boolean> {
+    return inTransaction(this._db, undefined, async (tx) => {
+      const row = await tx
+        .selectFrom('document')
+        .selectAll()
+        .where('doc_id', '=', docId)
+        .executeTakeFirst();
+      if (row === undefined) return true;
+      if (!holdsWhatWasSent(DocumentData.fromRow(row), sent)) return false;
+      await tx
+        .updateTable('document')
+        .set({ create_time: createTime, update_time: updateTime, status: SyncStatus.synced.index })
+        .where('doc_id', '=', docId)
+        .execute();
+      return true;
+    });
   }
 
   async pushFailed(docId: string): Promise<void> {
@@ -209,7 +230,11 @@ export class DocumentDao extends DocumentReads {
       .execute();
   }
 
-  /** Insert or overwrite every column, in one statement; a row without user id keeps the stored one. */
+  /**
+   * Stores pulled rows: insert, or overwrite every column, in one statement; a row without user
+   * id keeps the stored one. A stored row with a change not yet pushed (not synced, sync failed,
+   * or marked deleted) is kept as it is: the next push sends it.
+   */
   async insertMany(rows: readonly DocumentData[], executor?: Executor): Promise<void> {
     if (rows.length === 0) return;
     const columns = rows.map((row) => ({ ...row.toColumns(), user_id: row.userId }));
@@ -219,26 +244,35 @@ export class DocumentDao extends DocumentReads {
         .columns(DOCUMENT_COLUMNS)
         .expression(jsonRows(DOCUMENT_COLUMNS, columns))
         .onConflict((oc) =>
-          oc.column('doc_id').doUpdateSet((eb) => ({
-            user_id: sql<string | null>`coalesce(excluded.user_id, document.user_id)`,
-            title: eb.ref('excluded.title'),
-            pages: eb.ref('excluded.pages'),
-            create_time: eb.ref('excluded.create_time'),
-            update_time: eb.ref('excluded.update_time'),
-            deleted: eb.ref('excluded.deleted'),
-            status: eb.ref('excluded.status'),
-          })),
+          oc
+            .column('doc_id')
+            .doUpdateSet((eb) => ({
+              user_id: sql<string | null>`coalesce(excluded.user_id, document.user_id)`,
+              title: eb.ref('excluded.title'),
+              pages: eb.ref('excluded.pages'),
+              create_time: eb.ref('excluded.create_time'),
+              update_time: eb.ref('excluded.update_time'),
+              deleted: eb.ref('excluded.deleted'),
+              status: eb.ref('excluded.status'),
+            }))
+            .where('document.status', '=', SyncStatus.synced.index)
+            .where('document.deleted', '=', 0),
         )
         .execute();
     });
   }
 
-  /** One page of pulled documents: those reported deleted go for good, the rest are stored, together. */
+  /**
+   * One page of pulled documents: those reported deleted go for good, the rest are stored,
+   * together. Nothing is written once the sign-in it was called under has ended.
+   */
   async insertManyFromJson(records: unknown, executor?: Executor): Promise<void> {
+    const stillSignedIn = SyncCacheUtils.signInCheck();
     const rows = DocumentDataUtils.fromJson(records);
     const removed = rows.filter((row) => row.deleted).map((row) => row.docId);
     const kept = rows.filter((row) => !row.deleted);
     await inTransaction(this._db, executor, async (tx) => {
+      stillSignedIn();
       await this.deleteFromDB(removed, tx);
       if (kept.length > 0) await this.insertMany(kept, tx);
     });
@@ -273,4 +307,14 @@ export class DocumentDao extends DocumentReads {
         await this._directoryDao.syncUpdateTime(key, { updateTime: time }, tx);
     });
   }
+}
+
+/** Whether the stored row still holds what an upload of `sent` carried. */
+function holdsWhatWasSent(stored: DocumentData, sent: DocumentData): boolean {
+  return (
+    stored.title === sent.title &&
+    stored.updateTime === sent.updateTime &&
+    stored.pages.length === sent.pages.length &&
+    stored.pages.every((id, i) => id === sent.pages[i])
+  );
 }

@@ -19,6 +19,8 @@ import { OCRResultModel } from '../../models/ocr_result_model';
 import { DownloadStatus, SyncStatus, UploadStatus } from '../../models/status_enum';
 import { ImageUtils } from '../../utils/image_utils';
 import { ImageInfoData } from '../rows/image_info_data';
+import { NodeFileStore } from '../../../platform/files/node_file_store';
+import { setErrorHook } from '../../../platform/errors/error_hub';
 
 const ctx = setUpStore();
 const NOW = 1_716_000_000;
@@ -191,10 +193,17 @@ describe('status marks', () => {
   );
 
   // status, upload_status, download_tatus, create_time, update_time
-  it.each<[string, () => Promise<void>, number[]]>([
-    ['uploadSuccessful', () => dao().uploadSuccessful(page, 700), [1, 1, 0, 100, 700]],
+  const sent = async () => (await dao().getNotSyncedWithDoc(['d2']))[0]!;
+
+  it.each<[string, () => Promise<unknown>, number[]]>([
+    // The page waits for its record's push before it counts as synced.
+    ['uploadSuccessful', () => dao().uploadSuccessful(page), [0, 1, 0, 100, 100]],
     ['uploadFailed', () => dao().uploadFailed(page), [2, 2, 0, 100, 100]],
-    ['pushSuccessful', () => dao().pushSuccessful(600, page, 700), [1, 0, 0, 600, 700]],
+    [
+      'pushSuccessful',
+      async () => dao().pushSuccessful(600, page, 700, await sent()),
+      [1, 0, 0, 600, 700],
+    ],
     ['pushFailed', () => dao().pushFailed(page), [2, 0, 0, 100, 100]],
     ['downloadSuccessful', () => dao().downloadSuccessful(page), [0, 0, 1, 100, 100]],
     ['downloadFailed', () => dao().downloadFailed(page), [0, 0, 2, 100, 100]],
@@ -215,8 +224,29 @@ describe('status marks', () => {
     expect(await pages()).toEqual(before);
   });
 
+  it.each<[string, (tx: typeof ctx.database.db) => Promise<unknown>]>([
+    [
+      'a newer update time',
+      (db) => db.updateTable('image_info').set({ update_time: 101 }).execute(),
+    ],
+    [
+      'an OCR result stored in the same second',
+      (db) => db.updateTable('image_info').set({ ocr: '{"words_result_num":0}' }).execute(),
+    ],
+    ['another size', (db) => db.updateTable('image_info').set({ width: 1 }).execute()],
+  ])(
+    'pushSuccessful keeps a page that got %s while its record was on the wire',
+    async (_n, change) => {
+      const record = await sent();
+      await change(ctx.database.db);
+      const before = (await pages())[page];
+      expect(await dao().pushSuccessful(600, page, 700, record)).toBe(false);
+      expect((await pages())[page]).toEqual(before);
+    },
+  );
+
   it('bring a failed upload back to the push', async () => {
-    await dao().pushSuccessful(600, page, 700);
+    await dao().pushSuccessful(600, page, 700, await sent());
     expect(await dao().getNotSyncedWithDoc(['d2'])).toEqual([]);
     await dao().uploadFailed(page);
     expect((await dao().getNotSyncedWithDoc(['d2'])).map((row) => row.uploadStatus)).toEqual([
@@ -349,8 +379,11 @@ describe('storing pulled pages', () => {
     await ImageUtils.create(newPicture, new Uint8Array([1]));
     await ImageUtils.create(present, new Uint8Array([1]));
     await ImageUtils.create(b, new Uint8Array([1]));
-    await dao().updateOCR('d1', OCR, b);
-    await dao().pushFailed(b);
+    await ctx.database.db
+      .updateTable('image_info')
+      .set({ ocr: OCR.toJson(), upload_status: UploadStatus.uploading.index })
+      .where('page_id', '=', b)
+      .execute();
     const commits = countCommits(ctx.database);
     const queued: { ids: string[]; commitsBefore: number }[] = [];
     downloadRunnerPort.plug({
@@ -375,7 +408,7 @@ describe('storing pulled pages', () => {
       DownloadStatus.downloading.index,
       DownloadStatus.downloaded.index,
     ]);
-    // A pulled row overwrites the local one, its sync status included; its OCR stays.
+    // A pulled row overwrites a synced local one; its OCR stays.
     expect(rows[b]).toMatchObject({
       title: 'pulled',
       create_time: 10,
@@ -390,21 +423,70 @@ describe('storing pulled pages', () => {
     expect(commits.tables).toEqual([['image_info']]);
   });
 
-  it.each<[string, () => void, unknown[]]>([
+  it.each<[string, () => Promise<unknown>]>([
     [
-      'a later record is malformed',
-      () => undefined,
-      [record(a, { op_type: 3 }), record(newPageId()), record('../../etc/passwd')],
+      'not synced',
+      () =>
+        ctx.database.db
+          .updateTable('image_info')
+          .set({ status: SyncStatus.not_synced.index, title: 'local' })
+          .where('page_id', '=', b)
+          .execute(),
     ],
+    ['sync failed', () => dao().pushFailed(b)],
+    ['marked deleted', () => dao().deleteInfo('d1', [b])],
+  ])('keeps a local page %s as it is, and downloads nothing over it', async (_name, change) => {
+    await change();
+    const before = (await pages())[b];
+    await dao().insertManyFromJson([record(b, { is_pic_updated: 1 }), record(c)]);
+    const rows = await pages();
+    expect(rows[b]).toEqual(before);
+    expect(rows[c]).toMatchObject({ title: 'pulled', status: SyncStatus.synced.index });
+    expect(ctx.downloads.flat()).toEqual([c]);
+    // A deletion on the server still takes it.
+    await dao().insertManyFromJson([record(b, { op_type: 3 })]);
+    expect((await pages())[b]).toBeUndefined();
+  });
+
+  it('leaves out a record it cannot read, reports it with its id, and stores the rest', async () => {
+    const reported = vi.fn();
+    setErrorHook(reported);
+    const good = newPageId();
+    await dao().insertManyFromJson([
+      record(a, { op_type: 3 }),
+      record(b, { ocr: [] }),
+      record(good),
+      record('../../etc/passwd'),
+    ]);
+    const rows = await pages();
+    expect(rows[a]).toBeUndefined();
+    expect(rows[good]).toMatchObject({ title: 'pulled' });
+    expect(rows[b]).toMatchObject({ title: '' });
+    expect(reported.mock.calls.map(([error]) => String(error))).toEqual([
+      expect.stringMatching(new RegExp(`page records\\[1\\] \\(id "${b}"\\).*"ocr"`)),
+      expect.stringMatching(/page records\[3\] \(id "\.\.\/\.\.\/etc\/passwd"\)/),
+    ]);
+  });
+
+  it.each<[string, () => void]>([
     [
       'a file check fails',
       () => ImageUtils.setFileStore(() => Promise.reject(new Error('storage gone'))),
-      [record(a, { op_type: 3 }), record(newPageId())],
     ],
-  ])('writes and queues nothing when %s', async (_name, arrange, records) => {
+    [
+      'the user signs out during the file checks',
+      () =>
+        ImageUtils.setFileStore(async () => {
+          await SyncCacheUtils.close();
+          return NodeFileStore.open(ctx.folder);
+        }),
+    ],
+  ])('writes and queues nothing when %s', async (_name, arrange) => {
     arrange();
     const before = await pages();
-    await expect(dao().insertManyFromJson(records)).rejects.toThrow();
+    await expect(
+      dao().insertManyFromJson([record(a, { op_type: 3 }), record(newPageId())]),
+    ).rejects.toThrow();
     expect(await pages()).toEqual(before);
     expect(ctx.downloads).toEqual([]);
   });
@@ -445,6 +527,7 @@ describe('storing pulled pages', () => {
       docId: 'd2',
       userId: 'user-2',
       ocr: OCR.toJson(),
+      status: SyncStatus.synced,
     });
     const incoming = new ImageInfoData({
       pageId: 'kept',

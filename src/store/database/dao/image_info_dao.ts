@@ -169,12 +169,12 @@ export class ImageInfoDao {
     return grouped;
   }
 
-  uploadSuccessful(pageId: string, updateTime: number): Promise<void> {
-    return this._mark(pageId, {
-      status: SyncStatus.synced.index,
-      upload_status: UploadStatus.uploaded.index,
-      update_time: updateTime,
-    });
+  /**
+   * The picture is on the server. The page stays as it was otherwise: it is synced only once
+   * its record has been pushed, so a push that stops after the pictures sends the record next time.
+   */
+  uploadSuccessful(pageId: string): Promise<void> {
+    return this._mark(pageId, { upload_status: UploadStatus.uploaded.index });
   }
 
   uploadFailed(pageId: string): Promise<void> {
@@ -184,11 +184,32 @@ export class ImageInfoDao {
     });
   }
 
-  pushSuccessful(createTime: number, pageId: string, updateTime: number): Promise<void> {
-    return this._mark(pageId, {
-      status: SyncStatus.synced.index,
-      create_time: createTime,
-      update_time: updateTime,
+  /**
+   * Marks the page synced with the server's times, but only while it still holds what was
+   * `sent` (update time, title, size and OCR result): a change made while the record was on the
+   * wire keeps the row as it is, and this answers false so the caller queues one more push. A
+   * row that is gone answers true.
+   */
+  async pushSuccessful(
+    createTime: number,
+    pageId: string,
+    updateTime: number,
+    sent: ImageInfoData,
+  ): Promise<boolean> {
+    return inTransaction(this._db, undefined, async (tx) => {
+      const row = await tx
+        .selectFrom('image_info')
+        .selectAll()
+        .where('page_id', '=', pageId)
+        .executeTakeFirst();
+      if (row === undefined) return true;
+      if (!holdsWhatWasSent(ImageInfoData.fromRow(row), sent)) return false;
+      await tx
+        .updateTable('image_info')
+        .set({ status: SyncStatus.synced.index, create_time: createTime, update_time: updateTime })
+        .where('page_id', '=', pageId)
+        .execute();
+      return true;
     });
   }
 
@@ -211,7 +232,11 @@ export class ImageInfoDao {
     });
   }
 
-  /** Insert or update on the key, in one statement; a row without OCR or user id keeps the stored one. */
+  /**
+   * Stores pulled rows: insert or update on the key, in one statement; a row without OCR or user
+   * id keeps the stored one. A stored row with a change not yet pushed (not synced, sync failed,
+   * or marked deleted) is kept as it is: the next push sends it.
+   */
   async insertMany(rows: readonly ImageInfoData[], executor?: Executor): Promise<void> {
     if (rows.length === 0) return;
     const columns = rows.map((row) => ({
@@ -225,11 +250,15 @@ export class ImageInfoDao {
         .columns(PAGE_COLUMNS)
         .expression(jsonRows(PAGE_COLUMNS, columns))
         .onConflict((oc) =>
-          oc.column('page_id').doUpdateSet((eb) => ({
-            ...everyPageColumn(eb),
-            user_id: sql<string | null>`coalesce(excluded.user_id, image_info.user_id)`,
-            ocr: sql<string | null>`coalesce(excluded.ocr, image_info.ocr)`,
-          })),
+          oc
+            .column('page_id')
+            .doUpdateSet((eb) => ({
+              ...everyPageColumn(eb),
+              user_id: sql<string | null>`coalesce(excluded.user_id, image_info.user_id)`,
+              ocr: sql<string | null>`coalesce(excluded.ocr, image_info.ocr)`,
+            }))
+            .where('image_info.status', '=', SyncStatus.synced.index)
+            .where('image_info.deleted', '=', 0),
         )
         .execute();
     });
@@ -238,9 +267,12 @@ export class ImageInfoDao {
   /**
    * Stores one reply of pulled pages. Every record is converted and every file checked first; the
    * removals and the upsert then run in one transaction, and only after it has committed do the
-   * missing pictures go to the download queue, so a finished download always finds its row.
+   * missing pictures go to the download queue, so a finished download always finds its row. A
+   * page kept for its pending change is not downloaded over, and nothing at all is written once
+   * the sign-in this was called under has ended (a sign-out during the file checks).
    */
   async insertManyFromJson(records: unknown): Promise<void> {
+    const stillSignedIn = SyncCacheUtils.signInCheck();
     const rows = ImageInfoDataUtils.fromJson(records);
     const removed: string[] = [];
     const fetch: string[] = [];
@@ -263,13 +295,28 @@ export class ImageInfoDao {
       }),
     );
     await inTransaction(this._db, undefined, async (tx) => {
+      stillSignedIn();
+      const pending = await this._pendingIds(fetch, tx);
       await this.deleteFromDB(removed, tx);
       await this.insertMany(
         stored.filter((row): row is ImageInfoData => row !== null),
         tx,
       );
+      fetch.splice(0, fetch.length, ...fetch.filter((id) => !pending.has(id)));
     });
     if (fetch.length > 0) await requestDownloads();
+  }
+
+  /** Those of the pages whose stored row has a change not yet pushed. */
+  private async _pendingIds(pageIds: readonly string[], executor: Executor): Promise<Set<string>> {
+    if (pageIds.length === 0) return new Set();
+    const rows = await executor
+      .selectFrom('image_info')
+      .select('page_id')
+      .where('page_id', 'in', inList(pageIds))
+      .where((eb) => eb.or([eb('status', '!=', SyncStatus.synced.index), eb('deleted', '=', 1)]))
+      .execute();
+    return new Set(rows.map((row) => row.page_id));
   }
 
   private _live() {
@@ -283,4 +330,15 @@ export class ImageInfoDao {
   private async _mark(pageId: string, columns: Updateable<ImageInfoTable>): Promise<void> {
     await this._db.updateTable('image_info').set(columns).where('page_id', '=', pageId).execute();
   }
+}
+
+/** Whether the stored page still holds what an upload of `sent` carried. */
+function holdsWhatWasSent(stored: ImageInfoData, sent: ImageInfoData): boolean {
+  return (
+    stored.updateTime === sent.updateTime &&
+    stored.title === sent.title &&
+    stored.width === sent.width &&
+    stored.height === sent.height &&
+    OCRResultConverter.toSql(stored.ocr) === OCRResultConverter.toSql(sent.ocr)
+  );
 }

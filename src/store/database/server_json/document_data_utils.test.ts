@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setErrorHook } from '../../../platform/errors/error_hub';
 import { UserInfoModel } from '../../../shell/global/models/user/user_info_model';
 import { freshAppBox } from '../../../test_support/app_box';
 import { SyncStatus } from '../../models/status_enum';
@@ -58,8 +59,16 @@ describe('DocumentDataUtils pull', () => {
     ['"pages" that is a text', { ...record, pages: PAGE_A }],
     ['a page id that is no UUID', { ...record, pages: [PAGE_A, '../escape'] }],
     ['a record that is no object', 'doc1'],
-  ])('rejects the whole reply for %s', (_, bad) => {
-    expect(() => DocumentDataUtils.fromJson([record, bad])).toThrow(/^document records\[1\]: /);
+  ])('leaves out and reports a record with %s', (_, bad) => {
+    const reported = vi.fn();
+    setErrorHook(reported);
+    expect(DocumentDataUtils.fromJson([bad, record])).toEqual([
+      DocumentDataUtils.fromFormatJson(record),
+    ]);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(String(reported.mock.calls[0]![0])).toMatch(
+      /^UnreadableRecordError: document records\[0\] \(id /,
+    );
   });
 
   it('rejects a reply that is no list', () => {

@@ -14,10 +14,10 @@ export interface DocumentRecordJson {
 
 /** The server forms of document rows. */
 export class DocumentDataUtils {
-  /** The pulled document records, in order; one malformed record fails the whole list. */
+  /** The pulled document records, in order; a malformed record is left out and reported. */
   static fromJson(records: unknown): DocumentData[] {
     const userId = signedInUserId();
-    return convertRecords(records, 'document records', (record) =>
+    return convertRecords(records, 'document records', 'doc_id', (record) =>
       documentFromRecord(record, userId),
     );
   }

@@ -1,5 +1,6 @@
 import { parse, stringify } from 'lossless-json';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setErrorHook } from '../../../platform/errors/error_hub';
 import { UserInfoModel } from '../../../shell/global/models/user/user_info_model';
 import { freshAppBox } from '../../../test_support/app_box';
 import { OCRResultModel } from '../../models/ocr_result_model';
@@ -85,8 +86,14 @@ describe('ImageInfoDataUtils pull', () => {
     ['an "ocr" text', { ...record, ocr: '{}' }],
     ['an "ocr" list', { ...record, ocr: [] }],
     ['an "ocr" object of the wrong shape', { ...record, ocr: { direction: 'up' } }],
-  ])('rejects the whole reply for %s', (_, bad) => {
-    expect(() => ImageInfoDataUtils.fromJson([record, bad])).toThrow(/^page records\[1\]: /);
+  ])('leaves out and reports a record with %s', (_, bad) => {
+    const reported = vi.fn();
+    setErrorHook(reported);
+    expect(ImageInfoDataUtils.fromJson([record, bad, record])).toHaveLength(2);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(String(reported.mock.calls[0]![0])).toMatch(
+      /^UnreadableRecordError: page records\[1\] \(id /,
+    );
   });
 });
 

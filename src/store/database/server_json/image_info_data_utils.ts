@@ -21,10 +21,12 @@ export interface PageRecordJson {
 
 /** The server forms of page rows. */
 export class ImageInfoDataUtils {
-  /** The pulled page records, in order; one malformed record fails the whole list. */
+  /** The pulled page records, in order; a malformed record is left out and reported. */
   static fromJson(records: unknown): ImageInfoData[] {
     const userId = signedInUserId();
-    return convertRecords(records, 'page records', (record) => pageFromRecord(record, userId));
+    return convertRecords(records, 'page records', 'page_id', (record) =>
+      pageFromRecord(record, userId),
+    );
   }
 
   static fromFormatJson(record: unknown): ImageInfoData {
