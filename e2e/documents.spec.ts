@@ -266,8 +266,8 @@ test('a sign-out while the recognition waits leaves no dialog over the login pag
   await page.evaluate(() => window.documentsFixture.signOut());
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.locator('[data-overlay-tag]')).toHaveCount(0);
-  // Nor once the slowed reply has come back.
-  await expect.poll(async () => (await server.requests('/sync/post_ocr')).length).toBe(1);
+  // Nor once the slowed reply would have come back: the sign-out cancelled the request, and a
+  // reply that still landed would change nothing.
   await page.waitForTimeout(2000);
   await expect(page.locator('[data-overlay-tag]')).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toBeVisible();
@@ -374,7 +374,7 @@ test('a document whose pictures arrive later opens and selects once they are the
   await longPress(page, '拉取文档');
   await expect(page.getByText('图片未下载完成, 请稍后操作')).toBeVisible();
   await page.evaluate(() => window.documentsFixture.landFiles());
-  await expect(page.locator('.doc-item .doc-image img')).toBeVisible();
+  await expect(page.locator('.doc-item .doc-image .qv-image-img')).toBeVisible();
   await longPress(page, '拉取文档');
   await expect(page.getByText('已选择1项')).toBeVisible();
   await page.getByRole('button', { name: '取消', exact: true }).click();

@@ -1,12 +1,11 @@
-// The benchmark's page pictures: the JPEG signature, then bytes from a seed, so the server
-// process and the client make the same picture from the same two numbers.
+// The benchmark's page pictures: whole JPEG containers made from a seed, so the server process
+// and the client make the same picture from the same two numbers, and the client's whole-picture
+// check takes them.
 import { createHash } from 'node:crypto';
+import { jpeg } from '../../src/sync/test_support/local_edits';
 
 export function picture(seed: number, size: number): Buffer {
-  const bytes = Buffer.alloc(size);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  for (let i = 4; i < size; i += 997) bytes[i] = (seed + i) % 256;
-  return bytes;
+  return Buffer.from(jpeg(seed, size));
 }
 
 /** What the checks compare a picture by. */
