@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import path from 'node:path';
 
 // Each layer may import only the layers below it: platform <- shell <- kit <- store <- features.
 const layers = [
@@ -36,6 +37,33 @@ const layerRules = layers.map(({ dir, forbidden }) => ({
   },
 }));
 
+// Product code never reaches test code or the local server: resolved, an import of a product
+// file must stay out of these folders.
+const OFF_LIMITS = ['test', 'server', 'e2e', 'bench'];
+const productImports = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const check = (node) => {
+      const spec = node.source?.value;
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const target = path.relative(
+        import.meta.dirname,
+        path.resolve(path.dirname(context.filename), spec),
+      );
+      const top = target.split(path.sep)[0];
+      if (OFF_LIMITS.includes(top)) {
+        context.report({ node: node.source, message: `Product code must not import ${top}/.` });
+      }
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.tmp'] },
   js.configs.recommended,
@@ -64,4 +92,10 @@ export default tseslint.config(
   // Plain JavaScript and its declarations are outside the TypeScript projects.
   { files: ['**/*.{js,mjs,cjs}', 'scripts/*.d.mts'], ...tseslint.configs.disableTypeChecked },
   ...layerRules,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { house: { rules: { 'product-imports': productImports } } },
+    rules: { 'house/product-imports': 'error' },
+  },
 );

@@ -16,10 +16,10 @@ import { SyncBloc } from './sync/bloc/sync_bloc';
 import { SyncRespository } from './sync/repository/sync_respository';
 import { SyncRunner } from './sync/runner/sync_runner';
 import { SyncSession } from './sync/session/sync_session';
-import { addDocument, newId } from './sync/test_support/local_edits';
-import { eventually, setUpSyncContext } from './sync/test_support/sync_context';
-import { storedColumn } from './test_support/store_context';
-import { OTHER_USER, signInOtherUser } from './test_support/other_user';
+import { addDocument, newId } from '../test/sync/local_edits';
+import { eventually, setUpSyncContext } from '../test/sync/sync_context';
+import { storedColumn } from '../test/support/store_context';
+import { OTHER_USER, signInOtherUser } from '../test/support/other_user';
 
 const ctx = setUpSyncContext();
 

@@ -21,9 +21,9 @@ import { setAppDatabaseLoader } from '../../src/store/database/app_database_load
 import { AppDatabase } from '../../src/store/database/app_database';
 import { ImageUtils } from '../../src/store/utils/image_utils';
 import { plugSyncPorts } from '../../src/sync/plug_sync_ports';
-import { deviceActions } from '../../src/sync/test_support/device_actions';
-import { freshAppBox } from '../../src/test_support/app_box';
-import { quietCrashClient } from '../../src/test_support/quiet_crash_client';
+import { deviceActions } from '../../test/sync/device_actions';
+import { freshAppBox } from '../../test/support/app_box';
+import { quietCrashClient } from '../../test/support/quiet_crash_client';
 import { startBenchServer } from './bench_server';
 import type { BenchServer } from './bench_server';
 

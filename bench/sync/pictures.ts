@@ -2,7 +2,7 @@
 // and the client make the same picture from the same two numbers, and the client's whole-picture
 // check takes them.
 import { createHash } from 'node:crypto';
-import { jpeg } from '../../src/sync/test_support/local_edits';
+import { jpeg } from '../../test/sync/local_edits';
 
 export function picture(seed: number, size: number): Buffer {
   return Buffer.from(jpeg(seed, size));

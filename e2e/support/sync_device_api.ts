@@ -1,6 +1,6 @@
-import type { SyncDeviceApi } from '../../src/sync/test_support/device_actions';
+import type { SyncDeviceApi } from '../../test/sync/device_actions';
 
-export type { DeviceSnapshot, SyncDeviceApi } from '../../src/sync/test_support/device_actions';
+export type { DeviceSnapshot, SyncDeviceApi } from '../../test/sync/device_actions';
 
 declare global {
   interface Window {

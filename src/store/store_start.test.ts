@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chainsToPackages } from '../test_support/static_imports';
+import { chainsToPackages } from '../../test/support/static_imports';
 
 /** Packages that belong to the database and must wait for its first statement. */
 const DATABASE_PACKAGES = ['kysely', '@sqlite.org/sqlite-wasm'];

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { passwordHash } from '../../../server/accounts';
 import { DEMO_USER } from '../../../server/scenarios';
-import { setUpHttpContext } from '../../test_support/http_context';
+import { setUpHttpContext } from '../../../test/support/http_context';
 import { Cache } from '../../shell/cache/cache';
 import { LoginCacheModel } from '../../shell/global/models/user/login_cache_model';
 import { BoxUtils } from '../../shell/global/repository/box_utils';
 import { endedWithSession } from '../../shell/session/sign_in_session';
-import { otherAccount, signInOtherUser } from '../../test_support/other_user';
+import { otherAccount, signInOtherUser } from '../../../test/support/other_user';
 import { UserRepository } from './user_repository';
 import { VCodeRepository } from './vcode_repository';
 

@@ -9,7 +9,7 @@ import {
   setNow,
   setUpStore,
   storedColumn,
-} from '../../test_support/store_context';
+} from '../../../test/support/store_context';
 import { eventually, recordStates, recordSync } from '../test_helpers';
 import { DocumentBloc } from './document_bloc';
 import {

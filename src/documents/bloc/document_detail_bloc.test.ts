@@ -7,7 +7,7 @@ import {
   newPageId,
   setUpStore,
   storedLinks,
-} from '../../test_support/store_context';
+} from '../../../test/support/store_context';
 import { eventually, recordStates, recordSync } from '../test_helpers';
 import { DocumentDetailBloc } from './document_detail_bloc';
 import {

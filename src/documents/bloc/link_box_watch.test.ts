@@ -2,8 +2,8 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { BoxUtils } from '../../shell/global/repository/box_utils';
 import { SyncCache } from '../../store/cache/sync_cache';
 import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
-import { freshAppBox } from '../../test_support/app_box';
-import { testUser } from '../../test_support/store_context';
+import { freshAppBox } from '../../../test/support/app_box';
+import { testUser } from '../../../test/support/store_context';
 import { eventually } from '../test_helpers';
 import { watchLinkKey } from './link_box_watch';
 

@@ -11,14 +11,14 @@ import { downloadRunnerPort } from '../../shell/ports/sync_ports';
 import { setAppDatabaseLoader } from '../../store/database/app_database_loader';
 import { UploadStatus } from '../../store/models/status_enum';
 import { ImageUtils } from '../../store/utils/image_utils';
-import { setUpHttpContext } from '../../test_support/http_context';
+import { setUpHttpContext } from '../../../test/support/http_context';
 import {
   newPageId,
   putDocuments,
   putPages,
   setUpStore,
   testUser,
-} from '../../test_support/store_context';
+} from '../../../test/support/store_context';
 import { resetImageInfoHttpApiForTests } from '../repository/image_info_http_api';
 import { eventually, recordStates } from '../test_helpers';
 import {

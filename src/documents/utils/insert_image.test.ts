@@ -15,7 +15,7 @@ import {
 import type { ImageInfo } from '../../store/models/image_info';
 import { ImageUtils } from '../../store/utils/image_utils';
 import { GlobalExceptionCatch } from '../../shell/global/mixin/global_exception_catch';
-import { newPage, newPageId, setUpStore, storedLinks } from '../../test_support/store_context';
+import { newPage, newPageId, setUpStore, storedLinks } from '../../../test/support/store_context';
 import { DirectoryObserver } from '../../shell/router/directory_observer';
 import { recordSync } from '../test_helpers';
 import { insertImage } from './insert_image';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chainsToPackages } from '../../test_support/static_imports';
+import { chainsToPackages } from '../../../test/support/static_imports';
 
 describe("the app's start", () => {
   it('loads the zoom library only when an image view in gesture mode first shows', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodedPng, testPicture } from '../../test_support/png_reader';
+import { decodedPng, testPicture } from '../../../test/support/png_reader';
 import { PngBandPool } from './png_band_pool';
 import type { PngBandReply, PngBandRequest } from './png_band_pool';
 import { encodeBand } from './png_bands';

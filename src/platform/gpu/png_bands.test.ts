@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chunksOf, decodedPng, testPicture } from '../../test_support/png_reader';
+import { chunksOf, decodedPng, testPicture } from '../../../test/support/png_reader';
 import { adler32, adler32Combine, assemblePng, crc32, encodeBand } from './png_bands';
 
 describe('PNG from bands of rows', () => {

@@ -1,7 +1,7 @@
 import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { answers, setUpWireServer } from '../../test_support/wire_server';
-import type { WireAnswer } from '../../test_support/wire_server';
+import { answers, setUpWireServer } from '../../../test/support/wire_server';
+import type { WireAnswer } from '../../../test/support/wire_server';
 import { CancelToken } from './cancel_token';
 import { HttpFailure } from './http_failure';
 import { MultipartForm, RequestOptions } from './request_options';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openFakePage } from '../../test_support/webview_page';
-import type { FakePage } from '../../test_support/webview_page';
+import { openFakePage } from '../../../test/support/webview_page';
+import type { FakePage } from '../../../test/support/webview_page';
 import { BRIDGE_CHANNEL, BRIDGE_MESSAGE_EVENT, BRIDGE_READY_EVENT } from './bridge_protocol';
 import { WebViewController } from './webview_controller';
 

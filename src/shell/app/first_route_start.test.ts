@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chainsToPackages } from '../../test_support/static_imports';
+import { chainsToPackages } from '../../../test/support/static_imports';
 
 // Code that no page of the first route needs: it loads later, when it is first used or the page
 // is idle after the first route.

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocRegistryProvider, LazyBlocRegistry } from '../../platform/bloc/bloc_hooks';
 import { Locale } from '../../platform/locale/locale';
 import { locator } from '../../platform/locator/locator';
-import { freshAppBox } from '../../test_support/app_box';
+import { freshAppBox } from '../../../test/support/app_box';
 import { GlobalBloc } from '../global/bloc/global_bloc';
 import { UpdateThemeMode } from '../global/bloc/global_event';
 import { AuthLoggedIn, AuthSignOut, IdleUserBloc, UserBlocPort } from '../ports/account_ports';

@@ -15,7 +15,7 @@ import type { SyncEvent } from '../ports/sync_ports';
 import { ApplicationPage } from '../modules/application/application_page';
 import { TabHomePage } from '../modules/home/tab_home_page';
 import { LayoutPage } from './layout_page';
-import { installTestSettings } from '../../test_support/app_box';
+import { installTestSettings } from '../../../test/support/app_box';
 import {
   ApplicationRoute,
   AppRouter,

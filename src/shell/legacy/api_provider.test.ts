@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../platform/http/http_failure';
-import { installTestSettings } from '../../test_support/app_box';
+import { installTestSettings } from '../../../test/support/app_box';
 import { ApiProvider, legacyBaseUrl } from './api_provider';
 import { CookieInterceptor, CookieJar } from './cookie_interceptor';
 import { LoggingInterceptor } from './logging_interceptor';

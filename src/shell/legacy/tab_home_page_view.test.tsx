@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestSettings } from '../../test_support/app_box';
+import { installTestSettings } from '../../../test/support/app_box';
 import { ApiRepository, legacyHttpClient } from './api_repository';
 import { BaseMVPState, useMVPState } from './base_mvp_state';
 import type { BasePresenter } from './base_presenter';

@@ -15,7 +15,7 @@ import type {
   DownloadListener,
 } from '../../platform/installer/contract';
 import { Locale } from '../../platform/locale/locale';
-import { installTestSettings } from '../../test_support/app_box';
+import { installTestSettings } from '../../../test/support/app_box';
 import { S } from '../generated/l10n';
 import { AppUpgradePage, UpgradeProgress } from './app_upgrade_page';
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { Locale } from '../../platform/locale/locale';
-import { installTestSettings } from '../../test_support/app_box';
+import { installTestSettings } from '../../../test/support/app_box';
 import { md5 } from './crypto_utils';
 import { LocaleUtils } from './locale_utils';
 import { LogUtil } from './log_util';

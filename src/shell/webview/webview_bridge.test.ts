@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_CHANNEL, BRIDGE_MESSAGE_EVENT } from '../../platform/webview/bridge_protocol';
 import { WebViewController } from '../../platform/webview/webview_controller';
-import { openFakePage } from '../../test_support/webview_page';
-import type { FakePage } from '../../test_support/webview_page';
+import { openFakePage } from '../../../test/support/webview_page';
+import type { FakePage } from '../../../test/support/webview_page';
 import { installSettings, settingsFromEnv } from '../config/settings';
 import { dialogPort } from '../ports/dialog_port';
 import { initializeSDK, register } from './l_webview';

@@ -4,7 +4,7 @@ import { Cache } from '../../shell/cache/cache';
 import { UserInfoModel } from '../../shell/global/models/user/user_info_model';
 import { BoxUtils } from '../../shell/global/repository/box_utils';
 import { syncCacheUtilsPort } from '../../shell/ports/store_ports';
-import { freshAppBox, restartAppBox } from '../../test_support/app_box';
+import { freshAppBox, restartAppBox } from '../../../test/support/app_box';
 import { StagedDirDocLinks } from './dir_doc_link_edits';
 import type { DirDocLinkEdit } from './dir_doc_link_edits';
 import { SyncCache } from './sync_cache';

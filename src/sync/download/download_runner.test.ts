@@ -6,14 +6,14 @@ import { REQUESTS_PER_HOST, resetHttpClientsForTests } from '../../shell/http/ht
 import { AppDatabase } from '../../store/database/app_database';
 import { ImageInfo } from '../../store/models/image_info';
 import { ImageUtils } from '../../store/utils/image_utils';
-import { storedColumn } from '../../test_support/store_context';
+import { storedColumn } from '../../../test/support/store_context';
 import { SyncStatus } from '../../store/models/status_enum';
 import { PullRespository } from '../repository/pull_respository';
 import { SyncRespository } from '../repository/sync_respository';
 import { SyncSession } from '../session/sync_session';
 import { NodeFileStore } from '../../platform/files/node_file_store';
-import { addDocument, jpeg, newId } from '../test_support/local_edits';
-import { setUpSyncContext, withoutReplyHold, eventually } from '../test_support/sync_context';
+import { addDocument, jpeg, newId } from '../../../test/sync/local_edits';
+import { setUpSyncContext, withoutReplyHold, eventually } from '../../../test/sync/sync_context';
 import { DownloadRunner } from './download_runner';
 
 const ctx = setUpSyncContext();

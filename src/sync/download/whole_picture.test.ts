@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jpeg } from '../test_support/local_edits';
+import { jpeg } from '../../../test/sync/local_edits';
 import { isWholePicture } from './whole_picture';
 
 // Pictures a browser's canvas encoded, 16 x 12 pixels.

@@ -5,9 +5,9 @@ import { SyncCache } from '../../store/cache/sync_cache';
 import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
 import { AppDatabase } from '../../store/database/app_database';
 import { ImageUtils } from '../../store/utils/image_utils';
-import { storedColumn, storedLinks } from '../../test_support/store_context';
-import { addDocument, addFolder, jpeg, newId } from '../test_support/local_edits';
-import { setUpSyncContext, eventually } from '../test_support/sync_context';
+import { storedColumn, storedLinks } from '../../../test/support/store_context';
+import { addDocument, addFolder, jpeg, newId } from '../../../test/sync/local_edits';
+import { setUpSyncContext, eventually } from '../../../test/sync/sync_context';
 import { SyncRespository } from './sync_respository';
 
 const ctx = setUpSyncContext();

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { Initialize, SyncOperational } from '../../shell/ports/sync_ports';
 import { SyncBloc } from '../bloc/sync_bloc';
 import { SyncRespository } from '../repository/sync_respository';
-import { setUpSyncContext, eventually } from '../test_support/sync_context';
+import { setUpSyncContext, eventually } from '../../../test/sync/sync_context';
 import { SyncRunner } from './sync_runner';
 import { SyncSession } from '../session/sync_session';
-import { addFolder } from '../test_support/local_edits';
+import { addFolder } from '../../../test/sync/local_edits';
 import { DEMO_USER } from '../../../server/scenarios';
 
 const ctx = setUpSyncContext();

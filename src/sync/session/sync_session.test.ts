@@ -5,13 +5,13 @@ import { Cache } from '../../shell/cache/cache';
 import { downloadRunnerPort, SyncOperational } from '../../shell/ports/sync_ports';
 import { afterCommit, inTransaction } from '../../store/database/transaction';
 import { SyncCache } from '../../store/cache/sync_cache';
-import { storedColumn, storedLinks } from '../../test_support/store_context';
+import { storedColumn, storedLinks } from '../../../test/support/store_context';
 import { SyncRespository } from '../repository/sync_respository';
 import { SyncRunner } from '../runner/sync_runner';
 import { NodeFileStore } from '../../platform/files/node_file_store';
 import { ImageUtils } from '../../store/utils/image_utils';
-import { addDocument, jpeg, newId } from '../test_support/local_edits';
-import { setUpSyncContext, eventually } from '../test_support/sync_context';
+import { addDocument, jpeg, newId } from '../../../test/sync/local_edits';
+import { setUpSyncContext, eventually } from '../../../test/sync/sync_context';
 
 const ctx = setUpSyncContext();
 const OTHER_USER = 'b7e2d3c4-0000-4000-8000-000000000002';

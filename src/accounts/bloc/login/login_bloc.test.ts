@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { passwordHash } from '../../../../server/accounts';
 import { DEMO_USER } from '../../../../server/scenarios';
 import { setBlocErrorSink } from '../../../platform/bloc/bloc';
-import { setUpHttpContext } from '../../../test_support/http_context';
+import { setUpHttpContext } from '../../../../test/support/http_context';
 import { BoxUtils } from '../../../shell/global/repository/box_utils';
 import {
   EmailInputListen,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setUpHttpContext } from '../../../test_support/http_context';
+import { setUpHttpContext } from '../../../../test/support/http_context';
 import { Config } from '../../config/config';
 import { BoxKeys, BoxUtils } from '../repository/box_utils';
 import { GlobalBloc } from './global_bloc';

@@ -1,7 +1,7 @@
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Locale } from '../../../platform/locale/locale';
-import { freshAppBox, restartAppBox } from '../../../test_support/app_box';
+import { freshAppBox, restartAppBox } from '../../../../test/support/app_box';
 import { Cache } from '../../cache/cache';
 import { Config } from '../../config/config';
 import { downloadRunnerPort, syncRunnerPort } from '../../ports/sync_ports';

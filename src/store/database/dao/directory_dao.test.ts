@@ -11,7 +11,7 @@ import {
   storedLinks,
   storedRows,
   TEST_USER_ID,
-} from '../../../test_support/store_context';
+} from '../../../../test/support/store_context';
 import { SyncCacheUtils } from '../../cache/sync_cache_utils';
 import { DirectoryDataWithPull } from '../server_json/directory_data_with_pull';
 import type { DirectoryDataWithTotal } from '../server_json/directory_data_with_total';

@@ -13,7 +13,7 @@ import {
   storedColumn,
   storedLinks,
   storedRows,
-} from '../../../test_support/store_context';
+} from '../../../../test/support/store_context';
 import { SyncCache } from '../../cache/sync_cache';
 import { SyncCacheUtils } from '../../cache/sync_cache_utils';
 import { DownloadStatus, SyncStatus, UploadStatus } from '../../models/status_enum';

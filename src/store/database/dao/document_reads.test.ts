@@ -6,7 +6,7 @@ import {
   putPages,
   setNow,
   setUpStore,
-} from '../../../test_support/store_context';
+} from '../../../../test/support/store_context';
 import { SyncCacheUtils } from '../../cache/sync_cache_utils';
 import { SyncStatus } from '../../models/status_enum';
 import type { DocumentDataWithImagesInfo } from '../server_json/document_data_with_images_info';

@@ -12,7 +12,7 @@ import {
   storedColumn,
   storedLinks,
   storedRows,
-} from '../../../test_support/store_context';
+} from '../../../../test/support/store_context';
 import { downloadRunnerPort } from '../../../shell/ports/sync_ports';
 import { SyncCacheUtils } from '../../cache/sync_cache_utils';
 import { OCRResultModel } from '../../models/ocr_result_model';

@@ -8,7 +8,7 @@ import {
   putPages,
   setUpStore,
   storedRows,
-} from '../../../test_support/store_context';
+} from '../../../../test/support/store_context';
 import { SyncStatus } from '../../models/status_enum';
 
 // No user info is held, so the per-user boxes are closed and the link mirror was never built.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserInfoModel } from '../../../shell/global/models/user/user_info_model';
-import { freshAppBox } from '../../../test_support/app_box';
+import { freshAppBox } from '../../../../test/support/app_box';
 import { DirectoryData } from '../rows/directory_data';
 import { DirectoryDataUtils } from './directory_data_utils';
 

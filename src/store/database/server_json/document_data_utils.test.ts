@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setErrorHook } from '../../../platform/errors/error_hub';
 import { UserInfoModel } from '../../../shell/global/models/user/user_info_model';
-import { freshAppBox } from '../../../test_support/app_box';
+import { freshAppBox } from '../../../../test/support/app_box';
 import { SyncStatus } from '../../models/status_enum';
 import { DocumentData } from '../rows/document_data';
 import { DocumentDataUtils } from './document_data_utils';

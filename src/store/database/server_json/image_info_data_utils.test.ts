@@ -2,7 +2,7 @@ import { parse, stringify } from 'lossless-json';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setErrorHook } from '../../../platform/errors/error_hub';
 import { UserInfoModel } from '../../../shell/global/models/user/user_info_model';
-import { freshAppBox } from '../../../test_support/app_box';
+import { freshAppBox } from '../../../../test/support/app_box';
 import { OCRResultModel } from '../../models/ocr_result_model';
 import { DownloadStatus, SyncStatus, UploadStatus } from '../../models/status_enum';
 import { ImageInfoData } from '../rows/image_info_data';

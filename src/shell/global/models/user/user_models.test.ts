@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshAppBox } from '../../../../test_support/app_box';
+import { freshAppBox } from '../../../../../test/support/app_box';
 import { BoxUtils } from '../../repository/box_utils';
 import { AuthToken } from './auth_token';
 import { LoginCacheModel } from './login_cache_model';

@@ -1,7 +1,7 @@
-import { IdbBoxStore } from '../platform/box/idb_box_store';
-import { Cache } from '../shell/cache/cache';
-import { installSettings, settingsFromEnv } from '../shell/config/settings';
-import { BoxUtils } from '../shell/global/repository/box_utils';
+import { IdbBoxStore } from '../../src/platform/box/idb_box_store';
+import { Cache } from '../../src/shell/cache/cache';
+import { installSettings, settingsFromEnv } from '../../src/shell/config/settings';
+import { BoxUtils } from '../../src/shell/global/repository/box_utils';
 
 let counter = 0;
 

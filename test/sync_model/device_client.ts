@@ -1,7 +1,7 @@
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { DeviceSnapshot, SyncDeviceApi } from '../test_support/device_actions';
+import type { DeviceSnapshot, SyncDeviceApi } from '../sync/device_actions';
 import type { DeviceCommand } from './device_process';
 
 type Reply = { id: number; result?: unknown; error?: string };

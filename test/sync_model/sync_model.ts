@@ -1,6 +1,6 @@
-import { DEMO_USER } from '../../../server/scenarios';
-import type { RunningServer } from '../../../server/test_server';
-import type { DeviceSnapshot } from '../test_support/device_actions';
+import { DEMO_USER } from '../../server/scenarios';
+import type { RunningServer } from '../../server/test_server';
+import type { DeviceSnapshot } from '../sync/device_actions';
 
 interface TreeNode {
   dir_id: string;

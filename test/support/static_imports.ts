@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import ts from 'typescript';
 
-const SRC = resolve(__dirname, '..');
+const SRC = resolve(__dirname, '../../src');
 
 /** The modules a file loads at once: value imports and re-exports, not `import type` nor `import()`. */
 function staticImports(file: string): string[] {

@@ -1,15 +1,15 @@
-import { AuthToken } from '../../shell/global/models/user/auth_token';
-import { UserInfoModel } from '../../shell/global/models/user/user_info_model';
-import { Cache } from '../../shell/cache/cache';
-import { BoxUtils } from '../../shell/global/repository/box_utils';
-import { SyncCache } from '../../store/cache/sync_cache';
-import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
-import { appDatabase } from '../../store/database/app_database_loader';
-import { ImageUtils } from '../../store/utils/image_utils';
-import { ImageInfo } from '../../store/models/image_info';
-import { DownloadRunner } from '../download/download_runner';
-import { SyncRespository } from '../repository/sync_respository';
-import { SyncRunner } from '../runner/sync_runner';
+import { AuthToken } from '../../src/shell/global/models/user/auth_token';
+import { UserInfoModel } from '../../src/shell/global/models/user/user_info_model';
+import { Cache } from '../../src/shell/cache/cache';
+import { BoxUtils } from '../../src/shell/global/repository/box_utils';
+import { SyncCache } from '../../src/store/cache/sync_cache';
+import { SyncCacheUtils } from '../../src/store/cache/sync_cache_utils';
+import { appDatabase } from '../../src/store/database/app_database_loader';
+import { ImageUtils } from '../../src/store/utils/image_utils';
+import { ImageInfo } from '../../src/store/models/image_info';
+import { DownloadRunner } from '../../src/sync/download/download_runner';
+import { SyncRespository } from '../../src/sync/repository/sync_respository';
+import { SyncRunner } from '../../src/sync/runner/sync_runner';
 import { jpeg, newId } from './local_edits';
 
 /** One device's store, as a test device reports it for comparing devices. */

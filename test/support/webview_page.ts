@@ -1,6 +1,9 @@
-import { BRIDGE_READY_EVENT, newBridgeToken } from '../platform/webview/bridge_protocol';
-import { bridgeScript } from '../platform/webview/bridge_script';
-import type { ConsoleMessage, WebViewController } from '../platform/webview/webview_controller';
+import { BRIDGE_READY_EVENT, newBridgeToken } from '../../src/platform/webview/bridge_protocol';
+import { bridgeScript } from '../../src/platform/webview/bridge_script';
+import type {
+  ConsoleMessage,
+  WebViewController,
+} from '../../src/platform/webview/webview_controller';
 
 export const HOST_ORIGIN = 'http://app.test';
 

@@ -1,4 +1,4 @@
-import type { CrashClient } from '../platform/crash/crash_client';
+import type { CrashClient } from '../../src/platform/crash/crash_client';
 
 /** A crash client that sends nothing, for tests, fixtures and benchmarks that do not look. */
 export const quietCrashClient: CrashClient = {

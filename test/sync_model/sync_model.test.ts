@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../../server/test_server';
-import type { RunningServer } from '../../../server/test_server';
+import { startTestServer } from '../../server/test_server';
+import type { RunningServer } from '../../server/test_server';
 import { DeviceClient } from './device_client';
 import { runScenario } from './scenario';
 

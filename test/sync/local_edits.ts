@@ -1,7 +1,7 @@
-import { UuidUtil } from '../../shell/utils/uuid_util';
-import { appDatabase } from '../../store/database/app_database_loader';
-import { ImageInfo } from '../../store/models/image_info';
-import { ImageUtils } from '../../store/utils/image_utils';
+import { UuidUtil } from '../../src/shell/utils/uuid_util';
+import { appDatabase } from '../../src/store/database/app_database_loader';
+import { ImageInfo } from '../../src/store/models/image_info';
+import { ImageUtils } from '../../src/store/utils/image_utils';
 
 export const newId = (): string => UuidUtil().getUuid();
 

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startTestServer } from '../../server/test_server';
 import type { RunningServer } from '../../server/test_server';
-import { resetUserHttpApiForTests } from '../accounts/http/user_http_api';
-import { UserRepository } from '../accounts/repository/user_repository';
-import type { CrashClient } from '../platform/crash/crash_client';
-import { setErrorHook } from '../platform/errors/error_hub';
-import { crashClientPort } from '../shell/http/crash_report';
-import { resetHttpClientsForTests } from '../shell/http/http';
-import { reloginPort } from '../shell/ports/account_ports';
-import { syncRunnerPort } from '../shell/ports/sync_ports';
-import type { SyncOperational } from '../shell/ports/sync_ports';
+import { resetUserHttpApiForTests } from '../../src/accounts/http/user_http_api';
+import { UserRepository } from '../../src/accounts/repository/user_repository';
+import type { CrashClient } from '../../src/platform/crash/crash_client';
+import { setErrorHook } from '../../src/platform/errors/error_hub';
+import { crashClientPort } from '../../src/shell/http/crash_report';
+import { resetHttpClientsForTests } from '../../src/shell/http/http';
+import { reloginPort } from '../../src/shell/ports/account_ports';
+import { syncRunnerPort } from '../../src/shell/ports/sync_ports';
+import type { SyncOperational } from '../../src/shell/ports/sync_ports';
 import { freshAppBox } from './app_box';
 
 export interface HttpTestContext {

@@ -1,8 +1,8 @@
-import { DEMO_USER } from '../../../server/scenarios';
-import type { ScriptedReply } from '../../../server/scripted_replies';
-import type { RunningServer } from '../../../server/test_server';
-import { seededPicture, sha256 } from '../test_support/device_actions';
-import type { DeviceSnapshot } from '../test_support/device_actions';
+import { DEMO_USER } from '../../server/scenarios';
+import type { ScriptedReply } from '../../server/scripted_replies';
+import type { RunningServer } from '../../server/test_server';
+import { seededPicture, sha256 } from '../sync/device_actions';
+import type { DeviceSnapshot } from '../sync/device_actions';
 import type { DeviceClient } from './device_client';
 import { SyncModel } from './sync_model';
 

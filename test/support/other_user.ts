@@ -1,7 +1,7 @@
 import { passwordHash } from '../../server/accounts';
 import type { ServerState } from '../../server/state';
-import { UserRepository } from '../accounts/repository/user_repository';
-import type { AuthToken } from '../shell/global/models/user/auth_token';
+import { UserRepository } from '../../src/accounts/repository/user_repository';
+import type { AuthToken } from '../../src/shell/global/models/user/auth_token';
 
 /** A second account of the local server, for the sign-in that follows the demo user's. */
 export const OTHER_USER = {

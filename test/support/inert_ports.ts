@@ -1,9 +1,13 @@
-import { crashClientPort } from '../shell/http/crash_report';
-import { reloginPort } from '../shell/ports/account_ports';
-import { insertImagePort, pictureSourcePort } from '../shell/ports/capture_ports';
-import { dialogPort } from '../shell/ports/dialog_port';
-import { appDatabasePort, syncCacheUtilsPort } from '../shell/ports/store_ports';
-import { downloadRunnerPort, syncRespositoryPort, syncRunnerPort } from '../shell/ports/sync_ports';
+import { crashClientPort } from '../../src/shell/http/crash_report';
+import { reloginPort } from '../../src/shell/ports/account_ports';
+import { insertImagePort, pictureSourcePort } from '../../src/shell/ports/capture_ports';
+import { dialogPort } from '../../src/shell/ports/dialog_port';
+import { appDatabasePort, syncCacheUtilsPort } from '../../src/shell/ports/store_ports';
+import {
+  downloadRunnerPort,
+  syncRespositoryPort,
+  syncRunnerPort,
+} from '../../src/shell/ports/sync_ports';
 import { quietCrashClient } from './quiet_crash_client';
 
 const notWired = (name: string) => () =>
