@@ -4,6 +4,7 @@ import type { TableChanges } from '../../../platform/sql/table_changes';
 import { watchQuery } from '../../../platform/sql/watch';
 import type { Watch } from '../../../platform/sql/watch';
 import { ROOT_LINK_KEY } from '../../cache/sync_boxes';
+import { LogUtil } from '../../../shell/utils/log_util';
 import { SyncCache } from '../../cache/sync_cache';
 import { SyncStatus } from '../../models/status_enum';
 import { DocumentData } from '../rows/document_data';
@@ -131,13 +132,15 @@ export class DocumentReads {
       .execute();
     const linked = new Set([...SyncCache.instance.dirDocLinks.values()].flat());
     const result: string[] = [];
+    const lines: string[] = [];
     for (const { doc_id: id } of rows) {
-      if (linked.has(id)) console.log(`id ${id} is not root`);
+      if (linked.has(id)) lines.push(`id ${id} is not root`);
       else {
         result.push(id);
-        console.log(`id ${id} is root`);
+        lines.push(`id ${id} is root`);
       }
     }
+    LogUtil.printAll(lines);
     return result;
   }
 
