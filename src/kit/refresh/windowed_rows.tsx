@@ -63,8 +63,9 @@ export function WindowedRows(props: {
 }
 
 /**
- * A row drawn again only when the list's owner draws again (with a new `render`), not at every
- * scroll step, which only moves the rows: each redraw of a row reaches its views' updates.
+ * A row is drawn again only when the list's owner draws again (a new `render`), not at every
+ * scroll step, which only moves the rows: a redrawn row hands its views new props, and a page
+ * view reports each such update.
  */
 const Row = memo(function Row(props: { index: number; render: (index: number) => ReactNode }) {
   return props.render(props.index);
