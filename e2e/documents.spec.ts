@@ -428,6 +428,28 @@ test('double taps: "确认" of a name makes one folder, a back arrow goes back o
   await expect(page.getByText('所有文档(2)')).toBeVisible();
 });
 
+test('scrolling a folder redraws none of the rows it already shows', async ({ page }) => {
+  const synced = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes('SyncOperational.push ==> 完成'),
+  });
+  await openApp(page, { pulled: { count: 300, withImages: 12 } });
+  await expect(page.getByText('云端文档 1', { exact: true })).toBeVisible();
+  // The start's sync is over: nothing but the scrolling draws the list from here.
+  await synced;
+  const redrawn: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('DocImage didUpdateWidget')) redrawn.push(message.text());
+  });
+  await page.locator('.refresh-scroll-view').evaluate(async (list) => {
+    for (let step = 0; step < 30; step++) {
+      list.scrollTop += 120;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+  await expect(page.getByText('云端文档 40', { exact: true })).toBeVisible();
+  expect(redrawn).toEqual([]);
+});
+
 test('a taken name shows the state dialog and keeps the name dialog open', async ({ page }) => {
   await openApp(page, {
     folders: ['合同', '发票'],

@@ -31,6 +31,10 @@ export interface DocumentsSeed {
 export interface DocumentsFixtureApi {
   /** Signs in against the local server, stores the seed, then starts the app. */
   start(seed: DocumentsSeed): Promise<void>;
+  /** Renames the pulled document at this place of the list (0 for "云端文档 1") as the user does. */
+  renamePulled(at: number, title: string): Promise<void>;
+  /** Finishes the download of the pulled document's page: writes its file, marks it downloaded. */
+  landPulled(at: number): Promise<void>;
   /** Writes the files held back by `downloading` and `missingFile`, marking their pages downloaded. */
   landFiles(): Promise<void>;
   /** Opens the text recognition screen on an unsaved picture of these bytes. */

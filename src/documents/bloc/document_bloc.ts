@@ -3,6 +3,7 @@ import type { Transition } from '../../platform/bloc/bloc';
 import type { Watch } from '../../platform/sql/watch';
 import { LoadMethod } from '../../kit/refresh/render_state';
 import { LoadState } from '../../shell/global/models/load_state';
+import { LogUtil } from '../../shell/utils/log_util';
 import { syncRespositoryPort, syncRunnerPort } from '../../shell/ports/sync_ports';
 import { ROOT_LINK_KEY } from '../../store/cache/sync_boxes';
 import type { DocumentDataWithImagesInfo } from '../../store/database/server_json/document_data_with_images_info';
@@ -128,10 +129,10 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
           return;
         }
         console.log(`document ui 更新 ===>${rows.length}`);
+        LogUtil.printAll(rows.map((row) => `document listen ===> ${row.title}`));
         const merge = new DocListMerge(this._initial.docs);
         let changed = false;
         for (const row of rows) {
-          console.log(`document listen ===> ${row.title}`);
           if (this._createdDocNotify(row, merge)) changed = true;
         }
         // Rows that changed nothing shown still replace their entries, as the latest truth.

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { Key, ReactNode, RefObject } from 'react';
 
 /** The element that scrolls a list's rows, given by the list view around them. */
@@ -55,9 +55,18 @@ export function WindowedRows(props: {
             transform: `translateY(${row.start - offset}px)`,
           }}
         >
-          {props.renderRow(row.index)}
+          <Row index={row.index} render={props.renderRow} />
         </div>
       ))}
     </div>
   );
 }
+
+/**
+ * A row is drawn again only when the list's owner draws again (a new `render`), not at every
+ * scroll step, which only moves the rows: a redrawn row hands its views new props, and a page
+ * view reports each such update.
+ */
+const Row = memo(function Row(props: { index: number; render: (index: number) => ReactNode }) {
+  return props.render(props.index);
+});

@@ -6,6 +6,15 @@ export const LogUtil = {
     for (const line of LogUtil.lines(message, callerLocation(new Error().stack))) console.log(line);
   },
 
+  /**
+   * Many lines in one console message, in order. Each console call costs far more than its
+   * text (about 40 µs with developer tools attached), and a large folder prints a line for every
+   * one of 20,000 documents.
+   */
+  printAll(lines: readonly string[]): void {
+    if (lines.length > 0) console.log(lines.join('\n'));
+  },
+
   /** The printed lines: split at line breaks, each over 500 characters cut into slices of 500. */
   lines(message: string, location: string | null): string[] {
     const out: string[] = [];

@@ -4,6 +4,7 @@ import type { TableChanges } from '../../../platform/sql/table_changes';
 import { watchQuery } from '../../../platform/sql/watch';
 import type { Watch } from '../../../platform/sql/watch';
 import { ROOT_LINK_KEY } from '../../cache/sync_boxes';
+import { LogUtil } from '../../../shell/utils/log_util';
 import { SyncCache } from '../../cache/sync_cache';
 import { SyncStatus } from '../../models/status_enum';
 import { DocumentData } from '../rows/document_data';
@@ -131,26 +132,40 @@ export class DocumentReads {
       .execute();
     const linked = new Set([...SyncCache.instance.dirDocLinks.values()].flat());
     const result: string[] = [];
+    const lines: string[] = [];
     for (const { doc_id: id } of rows) {
-      if (linked.has(id)) console.log(`id ${id} is not root`);
+      if (linked.has(id)) lines.push(`id ${id} is not root`);
       else {
         result.push(id);
-        console.log(`id ${id} is root`);
+        lines.push(`id ${id} is root`);
       }
     }
+    LogUtil.printAll(lines);
     return result;
   }
 
-  /** Live documents of the user matching `where`, joined with their live pages. */
+  /**
+   * Live documents of the user matching `where`, joined with their live pages. No index covers
+   * `image_info.doc_id`, so a plain join scans every page for each document: 20,000 pulled
+   * documents took tens of seconds. The matched documents and their pages are gathered first, which
+   * lets SQLite index the pages for the join while it runs; the pages of a document keep the
+   * order in which they were stored.
+   */
   protected async _joined(
     where: RawBuilder<unknown>,
     order: 'asc' | 'desc',
     executor: Executor = this._db,
   ) {
-    const { rows } = await sql<Record<string, unknown>>`select ${JOINED_COLUMNS} from document
-      left join image_info on image_info.doc_id = document.doc_id and image_info.deleted = 0
-      where ${where} and document.user_id = ${currentUserId()} and document.deleted = 0
-      order by document.update_time ${sql.raw(order)}`.execute(executor);
+    const { rows } = await sql<Record<string, unknown>>`with
+      docs as materialized (select * from document
+        where ${where} and document.user_id = ${currentUserId()} and document.deleted = 0),
+      pages as materialized (select image_info.rowid as stored_at, * from image_info
+        where image_info.deleted = 0 and image_info.doc_id in (select doc_id from docs))
+      select ${JOINED_COLUMNS} from docs as document
+      left join pages as image_info on image_info.doc_id = document.doc_id
+      order by document.update_time ${sql.raw(order)}, document.doc_id, image_info.stored_at`.execute(
+      executor,
+    );
     return rows.map(toDocumentPageRow);
   }
 }
