@@ -91,13 +91,20 @@ describe('watched queries', () => {
     expect(seen).toEqual([0, 2, 2]);
   });
 
-  it('delivers one result per commit, in order, when writes come fast', async () => {
+  it('gives the commits made while a run waits one more run, which sees them all', async () => {
     const { db, changes } = await open();
     const seen: number[] = [];
+    let runs = 0;
+    let releaseFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     watchQuery(
       changes,
       ['item'],
-      async () => (await db.selectFrom('item').select('id').execute()).length,
+      async () => {
+        // The first run is slow, as a large folder's read is: every commit lands meanwhile.
+        if (runs++ === 0) await firstHeld;
+        return (await db.selectFrom('item').select('id').execute()).length;
+      },
       (count) => seen.push(count),
     );
     for (let i = 0; i < 5; i++)
@@ -105,11 +112,14 @@ describe('watched queries', () => {
         .insertInto('item')
         .values({ id: `i${i}`, n: i })
         .execute();
+    releaseFirst();
     await settle();
-    // The first run queues behind the first write, so it may already see it.
-    expect(seen).toHaveLength(6);
-    expect([...seen].sort()).toEqual(seen);
-    expect(seen.at(-1)).toBe(5);
+    expect(runs).toBe(2);
+    expect(seen).toEqual([5, 5]);
+    // A commit after a run has begun still gets a run of its own after it.
+    await db.insertInto('item').values({ id: 'late', n: 9 }).execute();
+    await settle();
+    expect(seen).toEqual([5, 5, 6]);
   });
 });
 

@@ -8,7 +8,8 @@ export interface Watch {
 /**
  * Runs `query` now and again after every committed write to one of `tables`. Runs happen one at a
  * time, so every result is delivered, in order; a failing run goes to `onError` and the watch
- * goes on.
+ * goes on. Writes committed while a run waits its turn share that run: it starts after all of
+ * them, so its result holds them all, and a burst of commits costs one run, not one each.
  */
 export function watchQuery<T>(
   changes: TableChanges,
@@ -19,8 +20,12 @@ export function watchQuery<T>(
 ): Watch {
   let cancelled = false;
   let chain: Promise<void> = Promise.resolve();
+  let waiting = false;
   const run = () => {
+    if (waiting) return;
+    waiting = true;
     chain = chain.then(async () => {
+      waiting = false;
       if (cancelled) return;
       try {
         const result = await query();
