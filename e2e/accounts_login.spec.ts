@@ -1,4 +1,5 @@
 import { expect, test } from './support/test';
+import { consoleLines } from './support/browser';
 import type { LocalServer } from './support/server';
 import { enterCode, latestCode, signInDemo } from './support/accounts';
 
@@ -128,10 +129,7 @@ test('an e-mail account made by code on the stacked page: the upper page answers
   page,
   request,
 }) => {
-  const pushes: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('didPush: ')) pushes.push(message.text());
-  });
+  const pushes = consoleLines(page, 'didPush: ');
   await page.goto('/');
   await page.getByRole('button', { name: '邮箱登录' }).click();
   const emailPage = page.getByTestId('login-page').last();

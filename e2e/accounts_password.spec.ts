@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from './support/test';
+import { consoleLines } from './support/browser';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, enterCode, latestCode } from './support/accounts';
 
@@ -60,10 +61,7 @@ test('a forgotten password by e-mail, from the stacked e-mail page; one sign-in 
   page,
   request,
 }) => {
-  const pushes: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('didPush: ')) pushes.push(message.text());
-  });
+  const pushes = consoleLines(page, 'didPush: ');
   await page.goto('/');
   await page.getByRole('button', { name: '邮箱登录' }).click();
   const emailPage = page.getByTestId('login-page').last();
