@@ -1,9 +1,7 @@
 import { defineConfig } from '@playwright/test';
+import { chromiumLaunch, PHONE } from './e2e/support/browser';
 
 const port = Number(process.env.E2E_PORT ?? 5183);
-const chromium = process.env.CHROMIUM_PATH;
-if (!chromium)
-  throw new Error('CHROMIUM_PATH must name a Chromium executable (npm test finds it).');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,19 +13,9 @@ export default defineConfig({
   reporter: [['list'], ['json']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     locale: 'zh-CN',
-    launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--enable-unsafe-swiftshader',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    },
+    launchOptions: chromiumLaunch(),
   },
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
+import { consoleLines } from './support/browser';
 import type { LocalServer } from './support/server';
-import { enterCode, latestCode, signInDemo } from './support/accounts';
+import { enterCode, latestCode, openStackedEmailPage, signInDemo } from './support/accounts';
 
 // The user service's requests; the sync that a sign-in starts runs beside them.
 const paths = async (server: LocalServer) =>
@@ -128,13 +129,8 @@ test('an e-mail account made by code on the stacked page: the upper page answers
   page,
   request,
 }) => {
-  const pushes: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('didPush: ')) pushes.push(message.text());
-  });
-  await page.goto('/');
-  await page.getByRole('button', { name: '邮箱登录' }).click();
-  const emailPage = page.getByTestId('login-page').last();
+  const pushes = consoleLines(page, 'didPush: ');
+  const emailPage = await openStackedEmailPage(page);
   await emailPage.getByRole('checkbox').click();
   await emailPage.getByPlaceholder('请输入邮箱号').fill('new@example.com');
   await emailPage.getByRole('button', { name: '获取验证码' }).click();

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from './support/test';
+import { consoleLines } from './support/browser';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, enterCode, latestCode } from './support/accounts';
+import { DEMO, enterCode, latestCode, openStackedEmailPage } from './support/accounts';
 
 const hash = (password: string) =>
   createHash('md5')
@@ -60,13 +61,8 @@ test('a forgotten password by e-mail, from the stacked e-mail page; one sign-in 
   page,
   request,
 }) => {
-  const pushes: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('didPush: ')) pushes.push(message.text());
-  });
-  await page.goto('/');
-  await page.getByRole('button', { name: '邮箱登录' }).click();
-  const emailPage = page.getByTestId('login-page').last();
+  const pushes = consoleLines(page, 'didPush: ');
+  const emailPage = await openStackedEmailPage(page);
   await expect(emailPage.getByText('邮箱验证码登录')).toBeVisible();
   await emailPage.getByText('密码登录', { exact: true }).click();
   await emailPage.getByPlaceholder('请输入邮箱号').fill('demo@example.com');

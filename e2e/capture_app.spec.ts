@@ -1,19 +1,9 @@
 import { expect, test } from './support/test';
+import { chromiumLaunch, FAKE_CAMERA } from './support/browser';
 import { signInDemo } from './support/accounts';
 import { filterInBlackWhite, settled } from './support/capture_driver';
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH!,
-    args: [
-      '--enable-unsafe-swiftshader',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: chromiumLaunch(FAKE_CAMERA) });
 
 test('in the app: the capture button opens the sheet, "拍照" the camera in place of the sheet, and back closes it', async ({
   page,

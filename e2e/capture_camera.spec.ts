@@ -1,20 +1,10 @@
 import { expect, test } from './support/test';
+import { chromiumLaunch, FAKE_CAMERA } from './support/browser';
 import type { Page } from '@playwright/test';
 import type {} from './fixtures/capture_window';
 import { finishThroughTheFilter, settled } from './support/capture_driver';
 
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH!,
-    args: [
-      '--enable-unsafe-swiftshader',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+test.use({ launchOptions: chromiumLaunch(FAKE_CAMERA) });
 
 // Every camera stream the page opens, to see that the screen ends its tracks.
 test.beforeEach(async ({ page }) => {

@@ -1,17 +1,12 @@
 import { expect, test } from './support/test';
+import { PHONE } from './support/browser';
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`the page draws the splash before any script runs, and the app's splash looks the same (${colorScheme})`, async ({
     browser,
     server,
   }) => {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      colorScheme,
-    });
+    const context = await browser.newContext({ ...PHONE, colorScheme });
     try {
       const bare = await context.newPage();
       await bare.route('**/*.js', (route) => route.abort());

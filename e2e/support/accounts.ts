@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 export const DEMO = { mobile: '13800000000', password: '123456' } as const;
 
@@ -37,4 +37,11 @@ export async function signInDemo(page: Page): Promise<void> {
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByTestId('layout-page')).toBeVisible();
+}
+
+/** From a fresh start, switches to the e-mail login page stacked on the first one. */
+export async function openStackedEmailPage(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByRole('button', { name: '邮箱登录' }).click();
+  return page.getByTestId('login-page').last();
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { cropEditorPort } from '../kit/image/qv_image';
+import { cropEditorPort } from '../kit/image/crop_editor_port';
 import { BrowserCamera } from '../platform/camera/browser_camera';
 import { cameraPlatformPort } from '../platform/camera/camera';
 import { reportError } from '../platform/errors/error_hub';

@@ -18,7 +18,7 @@ import { setViewportWidth } from '../../../src/platform/screen/screen';
 import { installSettings, settingsFromEnv } from '../../../src/shell/config/settings';
 import { S } from '../../../src/shell/generated/l10n';
 import { AppRouter, appRouterToken, ImageFilterRoute } from '../../../src/shell/router/app_router';
-import { placeholderPages } from '../../../src/shell/router/placeholder_pages';
+import { placeholderPages } from '../../../test/support/stand_in_pages';
 import { RouterView } from '../../../src/shell/router/router_view';
 import { DefaultThemeData, themeCssVariables } from '../../../src/shell/themes/default_theme';
 import type { FilterRun, FilterVia } from './bench_api';

@@ -10,22 +10,23 @@ export function LicenseTip(props: { license: boolean; onChanged: (license: boole
       <span>
         {S.current.msg_auto_register}
         {S.current.msg_agree}
-        <button
-          type="button"
-          className="account-link"
-          onClick={() => openWebPage(S.current.msg_user_license, '/agree.html')}
-        >
-          {S.current.msg_user_license}
-        </button>
+        <WebPageLink title={S.current.msg_user_license} page="/agree.html" />
         {S.current.msg_and}
-        <button
-          type="button"
-          className="account-link"
-          onClick={() => openWebPage(S.current.msg_privacy_policy, '/secret.html')}
-        >
-          {S.current.msg_privacy_policy}
-        </button>
+        <WebPageLink title={S.current.msg_privacy_policy} page="/secret.html" />
       </span>
     </div>
+  );
+}
+
+/** A link that opens one of the product's web pages under its title. */
+function WebPageLink(props: { title: string; page: string }) {
+  return (
+    <button
+      type="button"
+      className="account-link"
+      onClick={() => openWebPage(props.title, props.page)}
+    >
+      {props.title}
+    </button>
   );
 }

@@ -10,7 +10,7 @@ import {
   setUpStore,
   storedColumn,
 } from '../../../test/support/store_context';
-import { eventually, recordStates, recordSync } from '../test_helpers';
+import { eventually, recordStates, recordSync } from '../../../test/support/bloc_records';
 import { DocumentBloc } from './document_bloc';
 import {
   CreateNewDir,

@@ -8,7 +8,7 @@ import {
   setUpStore,
   storedLinks,
 } from '../../../test/support/store_context';
-import { eventually, recordStates, recordSync } from '../test_helpers';
+import { eventually, recordStates, recordSync } from '../../../test/support/bloc_records';
 import { DocumentDetailBloc } from './document_detail_bloc';
 import {
   DeleteDoc,

@@ -4,7 +4,7 @@ import { SyncCache } from '../../store/cache/sync_cache';
 import { SyncCacheUtils } from '../../store/cache/sync_cache_utils';
 import { freshAppBox } from '../../../test/support/app_box';
 import { testUser } from '../../../test/support/store_context';
-import { eventually } from '../test_helpers';
+import { eventually } from '../../../test/support/bloc_records';
 import { watchLinkKey } from './link_box_watch';
 
 beforeEach(async () => {

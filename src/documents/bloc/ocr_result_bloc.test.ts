@@ -20,7 +20,7 @@ import {
   testUser,
 } from '../../../test/support/store_context';
 import { resetImageInfoHttpApiForTests } from '../repository/image_info_http_api';
-import { eventually, recordStates } from '../test_helpers';
+import { eventually, recordStates } from '../../../test/support/bloc_records';
 import {
   ExecuteOCR,
   LoadData,

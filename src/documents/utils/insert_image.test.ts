@@ -17,7 +17,7 @@ import { ImageUtils } from '../../store/utils/image_utils';
 import { GlobalExceptionCatch } from '../../shell/global/mixin/global_exception_catch';
 import { newPage, newPageId, setUpStore, storedLinks } from '../../../test/support/store_context';
 import { DirectoryObserver } from '../../shell/router/directory_observer';
-import { recordSync } from '../test_helpers';
+import { recordSync } from '../../../test/support/bloc_records';
 import { insertImage } from './insert_image';
 
 const ctx = setUpStore();

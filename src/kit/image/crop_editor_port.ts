@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Port } from '../../platform/locator/port';
 
 /** A rectangle in the picture's own (upright, unrotated) pixels. */
 export interface CropRect {
@@ -71,3 +72,5 @@ export type CropEditorRenderer = (
   config: CropEditorConfig,
   editorKey: ImageEditorKey,
 ) => ReactNode;
+
+export const cropEditorPort = new Port<CropEditorRenderer>('ImageEditor');

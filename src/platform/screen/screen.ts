@@ -1,6 +1,5 @@
 /** Design units: lengths are given for a 375 x 667 screen and scale with the frame's width. */
 export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 667;
 /** On a wide screen the app stays in a phone-width frame. */
 export const MAX_FRAME_WIDTH = 480;
 

@@ -7,29 +7,19 @@ import { locator } from '../../platform/locator/locator';
 import { freshAppBox } from '../../../test/support/app_box';
 import { GlobalBloc } from '../global/bloc/global_bloc';
 import { UpdateThemeMode } from '../global/bloc/global_event';
-import { AuthLoggedIn, AuthSignOut, IdleUserBloc, UserBlocPort } from '../ports/account_ports';
-import { Initialize, SyncBlocPort, SyncInitial } from '../ports/sync_ports';
-import type { SyncEvent } from '../ports/sync_ports';
+import { AuthLoggedIn, AuthSignOut, UserBlocPort } from '../ports/account_ports';
+import { Initialize, SyncBlocPort } from '../ports/sync_ports';
 import { AppRouter, appRouterToken, DocumentDetailRoute, LayoutRoute } from '../router/app_router';
-import { placeholderPages } from '../router/placeholder_pages';
+import { placeholderPages } from '../../../test/support/stand_in_pages';
+import { RecordingSyncBloc, StandInUserBloc } from '../../../test/support/stand_in_blocs';
 import { overlayHost } from '../../platform/overlay/overlay_host';
 import { MyApp } from './my_app';
-
-class RecordingSyncBloc extends SyncBlocPort {
-  readonly events: SyncEvent[] = [];
-  constructor() {
-    super(new SyncInitial());
-  }
-  override add(event: SyncEvent): void {
-    this.events.push(event);
-  }
-}
 
 class Announce {
   constructor(readonly state: AuthSignOut | AuthLoggedIn) {}
 }
 
-class TestUserBloc extends IdleUserBloc {
+class TestUserBloc extends StandInUserBloc {
   constructor() {
     super(null, null);
     this.on(Announce, (event, emit) => emit(event.state));

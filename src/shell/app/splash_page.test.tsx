@@ -11,7 +11,8 @@ import {
 } from '../global/bloc/global_state';
 import type { GlobalState } from '../global/bloc/global_state';
 import { AuthToken } from '../global/models/user/auth_token';
-import { IdleUserBloc, UserBlocPort } from '../ports/account_ports';
+import { UserBlocPort } from '../ports/account_ports';
+import { StandInUserBloc } from '../../../test/support/stand_in_blocs';
 import { dialogPort } from '../ports/dialog_port';
 import type { ConfirmDialogOptions } from '../ports/dialog_port';
 import { SplashPage } from './splash_page';
@@ -59,7 +60,7 @@ async function emit(global: TestGlobalBloc, state: GlobalState) {
 
 function mount(signedIn: boolean) {
   const global = new TestGlobalBloc();
-  const user = new IdleUserBloc(signedIn ? new AuthToken('t', 1) : null, null);
+  const user = new StandInUserBloc(signedIn ? new AuthToken('t', 1) : null, null);
   const registry = new LazyBlocRegistry()
     .provide(GlobalBloc, () => global)
     .provide(UserBlocPort, () => user);

@@ -17,6 +17,7 @@ import { locator } from '../../platform/locator/locator';
 import { registerServiceWorker } from '../../platform/offline/service_worker';
 import { setExitTeardown, setExitWork } from '../../platform/process/exit_app';
 import { waitForScreenSize } from '../../platform/screen/screen';
+import { askPersistentStorage } from '../../platform/storage/persistent_storage';
 import { acquireTabLock, OpenInAnotherTabError } from '../../platform/sql/tab_lock';
 import { Cache } from '../cache/cache';
 import { installSettings, settings, settingsFromEnv } from '../config/settings';
@@ -47,8 +48,7 @@ export function startApp(modules: readonly AppModule[]): Promise<void> {
       backHandler.install(window);
       registerServiceWorker();
       void removeBootSplashWhenCovered(document.getElementById('root'));
-      // Ask the browser not to evict the documents; headless browsers answer no.
-      void navigator.storage?.persist?.().catch(() => false);
+      void askPersistentStorage();
     },
     setTransparentStatusBar: () => {
       document.querySelector('meta[name="theme-color"]')?.setAttribute('content', 'transparent');

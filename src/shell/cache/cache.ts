@@ -6,6 +6,7 @@ import type { UserInfoModel } from '../global/models/user/user_info_model';
 import type { ThemeMode } from '../themes/theme_mode';
 import { syncCacheUtilsPort } from '../ports/store_ports';
 import { SignInSession } from '../session/sign_in_session';
+import { lastLogin } from './last_login';
 
 /** Where `Cache.init` reads the start-up values: the app-wide box's readers. */
 export interface CacheSource {
@@ -40,7 +41,6 @@ export class Cache implements CacheFields {
   deviceId: string;
   authToken: AuthToken | null;
   domain: Domain;
-  loginCacheModel: LoginCacheModel | null;
   userInfo: UserInfoModel | null;
 
   private constructor(fields: CacheFields) {
@@ -51,6 +51,15 @@ export class Cache implements CacheFields {
     this.domain = fields.domain;
     this.loginCacheModel = fields.loginCacheModel;
     this.userInfo = fields.userInfo;
+  }
+
+  /** Kept in `lastLogin`, where the user models read it. */
+  get loginCacheModel(): LoginCacheModel | null {
+    return lastLogin.record;
+  }
+
+  set loginCacheModel(model: LoginCacheModel | null) {
+    lastLogin.record = model;
   }
 
   static get instance(): Cache {
@@ -92,6 +101,7 @@ export class Cache implements CacheFields {
   /** Forgets the instance so a test can start the app again. */
   static resetForTests(): void {
     Cache._instance = null;
+    lastLogin.record = null;
     SignInSession.end();
   }
 }

@@ -10,12 +10,12 @@ import { StackView } from '../../platform/router/stack_view';
 import { Locale } from '../../platform/locale/locale';
 import { S } from '../generated/l10n';
 import { pictureSourcePort } from '../ports/capture_ports';
-import { Initialize, SyncBlocPort, SyncInitial } from '../ports/sync_ports';
-import type { SyncEvent } from '../ports/sync_ports';
+import { Initialize, SyncBlocPort } from '../ports/sync_ports';
 import { ApplicationPage } from '../modules/application/application_page';
 import { TabHomePage } from '../modules/home/tab_home_page';
 import { LayoutPage } from './layout_page';
 import { installTestSettings } from '../../../test/support/app_box';
+import { RecordingSyncBloc } from '../../../test/support/stand_in_blocs';
 import {
   ApplicationRoute,
   AppRouter,
@@ -25,16 +25,6 @@ import {
   UserCenterRoute,
 } from '../router/app_router';
 import type { PageFactories } from '../../platform/router/page_scope';
-
-class RecordingSyncBloc extends SyncBlocPort {
-  readonly events: SyncEvent[] = [];
-  constructor() {
-    super(new SyncInitial());
-  }
-  override add(event: SyncEvent): void {
-    this.events.push(event);
-  }
-}
 
 function Counter(props: { label: string }) {
   const [count, setCount] = useState(0);

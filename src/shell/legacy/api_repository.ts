@@ -21,11 +21,6 @@ export class ApiRepository {
   }
 }
 
-/** The legacy client's provider once a home tab has opened, or null before. */
-export function legacyApiProvider(): ApiProvider | null {
-  return provider;
-}
-
 export function legacyHttpClient(): HttpClient | null {
   return provider?.client ?? null;
 }

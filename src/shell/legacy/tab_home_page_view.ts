@@ -1,14 +1,5 @@
-import { BaseMVPState, useMVPState } from './base_mvp_state';
-import type { BaseView } from './base_view';
-import { TabHomePagePresenter } from './tab_home_page_presenter';
-
-/** The home tab takes no arguments. */
-export type TabHomePageProps = Record<string, never>;
-
-/** The home tab's view layer. */
-export abstract class TabHomePageView
-  extends BaseMVPState<TabHomePageProps, TabHomePagePresenter>
-  implements BaseView {}
+import { useMVPState } from './base_mvp_state';
+import { TabHomePagePresenter, TabHomePageView } from './tab_home_page_presenter';
 
 /** The home tab's page state. */
 export class TabHomePageState extends TabHomePageView {

@@ -38,20 +38,5 @@ export abstract class UserBlocPort extends Bloc<object, UserState> {
   abstract get initial(): UserInitial;
 }
 
-/** A stand-in for tests of the shell: holds the start-up user and reacts to nothing. */
-export class IdleUserBloc extends UserBlocPort {
-  private readonly _initial: UserInitial;
-
-  constructor(authToken: AuthToken | null, userInfo: UserInfoModel | null) {
-    const initial = new UserInitial(authToken, userInfo);
-    super(initial);
-    this._initial = initial;
-  }
-
-  get initial(): UserInitial {
-    return this._initial;
-  }
-}
-
 /** The silent re-login: signs in again from the last-login record and stores the new token. */
 export const reloginPort = new Port<() => Promise<AuthToken>>('UserRepository.relogin');

@@ -31,13 +31,6 @@ export class SyncInitial extends SyncState {}
 /** What the shell knows of the application-wide sync starter. */
 export abstract class SyncBlocPort extends Bloc<SyncEvent, SyncState> {}
 
-/** Stands in until sync is wired: accepts `Initialize` and does nothing. */
-export class IdleSyncBloc extends SyncBlocPort {
-  constructor() {
-    super(new SyncInitial());
-  }
-}
-
 /** One pull or one push run directly, outside the queue (pull-to-refresh). */
 export interface DirectSync {
   pull(): Promise<void>;

@@ -4,10 +4,8 @@ import type { NavigatorObserver } from '../../platform/router/navigator_observer
 import { appRoutes, routePaths } from './app_route_table';
 import { AppRouterObserver } from './app_router_observer';
 
-export * from './app_routes';
-export * from './account_route_args';
-export * from './page_route_args';
-export type { AppRouteName } from './app_route_table';
+// The routes, their records and the table: one import for the screens that open pages.
+export * from './app_route_table';
 
 /**
  * The app's root stack. It starts at the splash ("/") on every start: nothing of the stack is

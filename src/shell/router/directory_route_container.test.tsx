@@ -7,7 +7,7 @@ import { ActiveScope, useNavigator } from '../../platform/router/page_scope';
 import { AppRouter, DirectoryRoute, DocumentDetailRoute, LayoutRoute } from './app_router';
 import type { DirectoryRouteArgs } from './app_router';
 import { DirectoryRouteContainerView } from './directory_route_container';
-import { placeholderPages } from './placeholder_pages';
+import { placeholderPages } from '../../../test/support/stand_in_pages';
 import type { PageBuilders } from './page_builders';
 import { RouterView } from './router_view';
 

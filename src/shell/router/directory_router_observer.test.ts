@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../platform/router/stack_navigator';
 import { directoryRoutes } from './app_route_table';
-import { DirectoryRoute, DocumentDetailRoute } from './app_routes';
+import { DirectoryRoute, DocumentDetailRoute } from './app_route_table';
 import { DirectoryObserver } from './directory_observer';
 import { DirectoryRouterObserver } from './directory_router_observer';
 

@@ -1,7 +1,7 @@
 import type { AnyRoute } from '../../platform/router/route';
 import { AppRouterObserver } from './app_router_observer';
 import { DirectoryObserver } from './directory_observer';
-import { DirectoryRouteArgs } from './page_route_args';
+import { DirectoryRouteArgs } from './app_route_table';
 
 const FOLDER_ROUTE = 'DirectoryRoute';
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { PageFactories, PageFactory } from '../../platform/router/page_scope';
+import { pageInput } from '../../platform/router/route_table';
 import { routeNames, routeTable } from './app_route_table';
-import type { AppRouteName, PageInputOf, RouteSpec } from './app_route_table';
+import type { AppRouteName, PageInputOf } from './app_route_table';
 
 export type { ImageEditorPageProps, ImageFilterPageProps } from './app_route_table';
 
@@ -17,9 +18,8 @@ export type PageBuilders = {
 export function appPageFactories(pages: PageBuilders): PageFactories {
   return Object.fromEntries(
     routeNames.map((name): [AppRouteName, PageFactory] => {
-      const declared: RouteSpec = routeTable[name];
       const build = pages[name] as (input: unknown) => ReactNode;
-      return [name, (route) => build(declared.input?.read(route))];
+      return [name, (route) => build(pageInput(routeTable[name], route))];
     }),
   );
 }

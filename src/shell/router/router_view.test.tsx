@@ -6,7 +6,7 @@ import { setErrorHook } from '../../platform/errors/error_hub';
 import { PageRoute } from '../../platform/router/route';
 import { AppRouter, LayoutRoute, SettingRoute } from './app_router';
 import { routePaths } from './app_route_table';
-import { placeholderPages } from './placeholder_pages';
+import { placeholderPages } from '../../../test/support/stand_in_pages';
 import { RouterView } from './router_view';
 import type { PageBuilders } from './router_view';
 

@@ -2,8 +2,6 @@
  * The single-colour glyph font "iconfont", drawn as inline SVG and addressed by code point like
  * the font it stands for. Glyphs are never mirrored for right-to-left text.
  */
-export const ICON_FONT_FAMILY = 'iconfont';
-
 /** The glyphs by use, with their code points. */
 export const IconGlyphs = {
   /** Trailing arrow of setting rows and of the login page's mobile-number row. */

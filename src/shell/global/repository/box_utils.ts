@@ -1,30 +1,20 @@
-import type { Box, BoxStore, BoxValue } from '../../../platform/box/contract';
+import type { Box, BoxStore } from '../../../platform/box/contract';
 import { IdbBoxStore } from '../../../platform/box/idb_box_store';
 import type { Locale } from '../../../platform/locale/locale';
 import { Cache } from '../../cache/cache';
 import { Config } from '../../config/config';
-import { downloadRunnerPort, syncRunnerPort } from '../../ports/sync_ports';
-import { syncCacheUtilsPort } from '../../ports/store_ports';
 import { SignInSession } from '../../session/sign_in_session';
-import { themeModeFromIndex } from '../../themes/theme_mode';
 import type { ThemeMode } from '../../themes/theme_mode';
 import { LocaleUtils } from '../../utils/locale_utils';
 import { UuidUtil } from '../../utils/uuid_util';
-import { Domain } from '../models/domain/domain';
-import { AuthToken } from '../models/user/auth_token';
-import { LoginCacheModel } from '../models/user/login_cache_model';
-import { UserInfoModel } from '../models/user/user_info_model';
+import type { Domain } from '../models/domain/domain';
+import type { AuthToken } from '../models/user/auth_token';
+import type { LoginCacheModel } from '../models/user/login_cache_model';
+import type { UserInfoModel } from '../models/user/user_info_model';
+import { asText, BoxKeys, readAppBox } from './app_box_schema';
+import { signOutCleanUp } from './sign_out_cleanup';
 
-/** The keys of the app-wide box. */
-export const BoxKeys = {
-  themeMode: 'theme_mode',
-  locale: 'locale',
-  authToken: 'auth_token',
-  domainList: 'domain_list',
-  loginCacheModel: 'login_cache_model',
-  deviceId: 'device_id',
-  userInfoModel: 'user_info_model',
-} as const;
+export { BoxKeys } from './app_box_schema';
 
 const APP_BOX_NAME = 'mojian_app';
 
@@ -61,36 +51,31 @@ export class BoxUtils {
   }
 
   static getThemeMode(): ThemeMode {
-    return BoxUtils._read(BoxKeys.themeMode, themeModeFromIndex) ?? 'system';
+    return readAppBox(BoxUtils.box, 'themeMode') ?? 'system';
   }
 
   static getLocale(): Locale | null {
-    return BoxUtils._read(BoxKeys.locale, (value) => LocaleUtils.fromJson(asText(value)));
+    return readAppBox(BoxUtils.box, 'locale');
   }
 
   static getAuthToken(): AuthToken | null {
-    return BoxUtils._read(BoxKeys.authToken, (value) => AuthToken.fromJson(asText(value)));
+    return readAppBox(BoxUtils.box, 'authToken');
   }
 
   static getDomainList(): Domain {
-    return (
-      BoxUtils._read(BoxKeys.domainList, (value) => Domain.fromJson(asText(value))) ??
-      Config.defaultDomain
-    );
+    return readAppBox(BoxUtils.box, 'domainList') ?? Config.defaultDomain;
   }
 
   static getLoginCacheModel(): LoginCacheModel | null {
-    return BoxUtils._read(BoxKeys.loginCacheModel, (value) =>
-      LoginCacheModel.fromJson(asText(value)),
-    );
+    return readAppBox(BoxUtils.box, 'loginCacheModel');
   }
 
   static getUserInfoModel(): UserInfoModel | null {
-    return BoxUtils._read(BoxKeys.userInfoModel, (value) => UserInfoModel.fromJson(asText(value)));
+    return readAppBox(BoxUtils.box, 'userInfoModel');
   }
 
   static async getDeviceId(): Promise<string> {
-    const stored = BoxUtils._read(BoxKeys.deviceId, asText);
+    const stored = readAppBox(BoxUtils.box, 'deviceId');
     if (stored !== null) return stored;
     const deviceId = 'android_' + UuidUtil().getUuid();
     await BoxUtils.storeDeviceID(deviceId);
@@ -171,60 +156,9 @@ export class BoxUtils {
     });
   }
 
-  /**
-   * The sign-out clean-up shared by every kind of sign-out. It first ends the sign-in, which
-   * cancels the requests in flight, and forgets the token, so nothing more leaves with it. Every
-   * step runs even when an earlier one failed, and the first failure is thrown at the end. `Cache`
-   * forgets the user as soon as its key is gone, so no queue takes work while the user's boxes
-   * are closing. Two runs at once are safe: every step tolerates what the other has already done.
-   */
+  /** The sign-out clean-up shared by every kind of sign-out; the last-login record stays. */
   static async deleteAuthToken(): Promise<void> {
-    SignInSession.end();
-    Cache.instance.authToken = null;
-    const failures: unknown[] = [];
-    const step = async (work: () => unknown) => {
-      try {
-        await work();
-      } catch (error) {
-        failures.push(error);
-      }
-    };
-    // A token write issued before the sign-out lands before this removal and began a sign-in
-    // again: the removal ends that one too.
-    await step(() =>
-      BoxUtils.box.delete(BoxKeys.authToken, {
-        onLanded: () => {
-          Cache.instance.authToken = null;
-          SignInSession.end();
-        },
-      }),
-    );
-    await step(() =>
-      BoxUtils.box.delete(BoxKeys.userInfoModel, {
-        onLanded: () => (Cache.instance.userInfo = null),
-      }),
-    );
-    Cache.instance.userInfo = null;
-    await step(() => syncCacheUtilsPort.get().close());
-    await step(() => syncRunnerPort.get().clear());
-    await step(() => downloadRunnerPort.get().clear());
-    if (failures.length > 0) throw failures[0];
-  }
-
-  /**
-   * Reads and decodes one value. A value that does not decode would otherwise stop every start:
-   * it is logged by key only (it may hold a secret), removed, and read as absent.
-   */
-  private static _read<T>(key: string, decode: (value: BoxValue) => T): T | null {
-    const value = BoxUtils.box.get(key);
-    if (value === undefined) return null;
-    try {
-      return decode(value);
-    } catch {
-      console.log(`BoxUtils: removed an undecodable value under "${key}"`);
-      BoxUtils.box.delete(key).catch(() => undefined);
-      return null;
-    }
+    await signOutCleanUp(() => BoxUtils.box);
   }
 
   /** Forgets the open box so a test can start again on a fresh store. */
@@ -232,9 +166,4 @@ export class BoxUtils {
     BoxUtils._box = null;
     BoxUtils._store = null;
   }
-}
-
-function asText(value: BoxValue): string {
-  if (typeof value !== 'string') throw new TypeError('expected a text');
-  return value;
 }

@@ -1,12 +1,9 @@
-import type { RowInit } from '../columns';
 import type { OCRResultModel } from '../../models/ocr_result_model';
 import type { DownloadStatus } from '../../models/status_enum';
 import { imageInfoTable } from '../schema';
 import { ImageInfoCompanion } from './image_info_companion';
 import { readRow, rowClass } from './row_class';
 import type { ResultRow } from './row_class';
-
-export type ImageInfoFields = RowInit<typeof imageInfoTable>;
 
 /**
  * One row of `image_info`, a page. A value, except that the push may set `createTime` to 0 on the

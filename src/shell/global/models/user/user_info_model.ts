@@ -1,4 +1,4 @@
-import { Cache } from '../../../cache/cache';
+import { lastLogin } from '../../../cache/last_login';
 import {
   decodeJsonMap,
   optionalInt,
@@ -95,7 +95,7 @@ export class UserInfoModel {
 
   /** The channel of the last login held in `Cache`; a guest when there is none. */
   get loginChannel(): LoginChannel {
-    return Cache.instance.loginCacheModel?.loginChannel ?? LoginChannel.device;
+    return lastLogin.record?.loginChannel ?? LoginChannel.device;
   }
 
   get account(): string {

@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import type { Bloc } from '../platform/bloc/bloc';
-import { setBlocErrorSink } from '../platform/bloc/bloc';
-import { syncRespositoryPort, syncRunnerPort } from '../shell/ports/sync_ports';
-import type { SyncOperational } from '../shell/ports/sync_ports';
+import type { Bloc } from '../../src/platform/bloc/bloc';
+import { setBlocErrorSink } from '../../src/platform/bloc/bloc';
+import { syncRespositoryPort, syncRunnerPort } from '../../src/shell/ports/sync_ports';
+import type { SyncOperational } from '../../src/shell/ports/sync_ports';
 
 /** Every state a holder emits, and every error its handlers let go. */
 export function recordStates<S>(bloc: Bloc<object, S>): { states: S[]; errors: unknown[] } {

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { routeNames, routePaths } from './app_route_table';
-import type { AppRouteName } from './app_route_table';
-import { DirectoryRouteContainerView } from './directory_route_container';
-import type { PageBuilders } from './page_builders';
+import { routeNames, routePaths } from '../../src/shell/router/app_route_table';
+import type { AppRouteName } from '../../src/shell/router/app_route_table';
+import { DirectoryRouteContainerView } from '../../src/shell/router/directory_route_container';
+import type { PageBuilders } from '../../src/shell/router/page_builders';
 
-/** Stands in for a screen that is not built yet: the route's name, and its arguments below. */
-export function RoutePlaceholder(props: { name: AppRouteName; args?: object | undefined }) {
+/** Stands in for a screen a test does not show: the route's name, and its arguments below. */
+function RoutePlaceholder(props: { name: AppRouteName; args?: object | undefined }) {
   const { name, args } = props;
   return (
     <div
@@ -40,20 +40,19 @@ export function RoutePlaceholder(props: { name: AppRouteName; args?: object | un
 }
 
 /** The splash keeps the test id that start-up checks look for; others are named by their path. */
-export function placeholderTestId(name: AppRouteName): string {
+function placeholderTestId(name: AppRouteName): string {
   if (name === 'SplashRoute') return 'splash-page';
   if (name === 'DirectoryRoute') return 'directory-page';
   return routePaths[name].replace(/^\//, '');
 }
 
-/** A stand-in page for a route whose screen is not built yet. */
-export function placeholderPage(name: AppRouteName): (input?: unknown) => ReactNode {
+function placeholderPage(name: AppRouteName): (input?: unknown) => ReactNode {
   return (input) => (
     <RoutePlaceholder name={name} args={typeof input === 'object' && input ? input : undefined} />
   );
 }
 
-/** Stand-ins for every route; the folders tab keeps its real nested stack. */
+/** Stand-ins for every route, for tests that show a few real pages; the folders tab keeps its real nested stack. */
 export const placeholderPages = {
   ...Object.fromEntries(routeNames.map((name) => [name, placeholderPage(name)])),
   DirectoryRouteContainer: () => <DirectoryRouteContainerView />,
