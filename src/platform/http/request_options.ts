@@ -122,7 +122,12 @@ export function encodeQuery(parameters: ReadonlyMap<string, QueryValue>): string
     .join('&');
 }
 
+// Letters, digits and "-._~" come out of the encoding as they went in: most names and values
+// of a request (ids, times, codes) are made only of them, and skip the encoding's three passes.
+const UNRESERVED = /^[A-Za-z0-9._~-]*$/;
+
 export function encodeComponent(text: string): string {
+  if (UNRESERVED.test(text)) return text;
   return encodeURIComponent(text)
     .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
     .replace(/%20/g, '+');

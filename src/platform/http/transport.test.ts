@@ -52,6 +52,13 @@ describe('the fetch transport', () => {
       message: 'The request receiving data took longer than 100 ms and was aborted',
     },
     {
+      name: 'a reply that stalls after its first chunk, under a connect time-out that is shorter',
+      answer: answers.stallAfterFirstChunk(),
+      limits: { connectTimeoutMs: 50, receiveTimeoutMs: 200 },
+      kind: 'receiveTimeout',
+      message: 'The request receiving data took longer than 200 ms and was aborted',
+    },
+    {
       name: 'a cut connection',
       answer: (_, reply) => reply.socket?.destroy(),
       kind: 'other',

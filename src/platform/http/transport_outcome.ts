@@ -35,6 +35,8 @@ export function cancelFailure(options: RequestOptions): HttpFailure {
   });
 }
 
+const UTF8 = new TextDecoder();
+
 export interface RawReply {
   readonly status: number;
   readonly statusText: string;
@@ -61,7 +63,7 @@ export async function finishReply(options: RequestOptions, raw: RawReply): Promi
     raw.status,
     raw.statusText,
     raw.headers,
-    target !== null ? null : new TextDecoder().decode(raw.bytes),
+    target !== null ? null : UTF8.decode(raw.bytes),
     raw.redirected,
   );
   if (!ok) {
@@ -94,9 +96,10 @@ function checkWholeBody(options: RequestOptions, raw: RawReply): void {
 }
 
 /**
- * Arms one time-out at a time; re-arming replaces the previous one, 0 means none. Re-arming the
- * running time-out of the same phase only moves its end, so the time-out re-armed at every chunk
- * of a download keeps one timer, not one per chunk.
+ * Arms one time-out at a time; re-arming replaces the previous one, 0 means none. Re-arming while
+ * a timer runs that fires no later than the new end only moves the end (and names the new
+ * phase), so the time-out re-armed at every chunk of a download, and the move from connecting to
+ * receiving, keep one timer, not one each.
  */
 export class PhaseTimer {
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -108,7 +111,8 @@ export class PhaseTimer {
 
   arm(kind: TimeoutKind, ms: number): void {
     const end = Date.now() + ms;
-    if (ms > 0 && this._timer !== undefined && this._kind === kind && end >= this._firesAt) {
+    if (ms > 0 && this._timer !== undefined && end >= this._firesAt) {
+      this._kind = kind;
       this._end = end;
       return;
     }

@@ -24,6 +24,36 @@ function heif(data: number): Uint8Array {
   return new Uint8Array([...ftyp, ...mdat, ...Array<number>(data).fill(7)]);
 }
 
+/**
+ * A progressive JPEG cut to the bone: two scans with a table between them, their data holding
+ * stuffed bytes, fill bytes and restart markers at every position a word of the scan can hold.
+ */
+function twoScans(): Uint8Array {
+  const header = [0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00];
+  const data = (seed: number) =>
+    Array.from({ length: 37 }, (_, i) =>
+      i % 9 === 4
+        ? [0xff, 0x00]
+        : i % 11 === 7
+          ? [0xff, 0xd0 + (i % 8)]
+          : i % 13 === 5
+            ? [0xff, 0xff, 0x00]
+            : [(seed + i * 5) % 0xff],
+    ).flat();
+  const table = [0xff, 0xc4, 0x00, 0x05, 0x10, 0xff, 0xd9];
+  return new Uint8Array([
+    0xff,
+    0xd8,
+    ...header,
+    ...data(1),
+    ...table,
+    ...header,
+    ...data(2),
+    0xff,
+    0xd9,
+  ]);
+}
+
 describe('a whole picture', () => {
   it.each<[string, Uint8Array]>([
     ['a JPEG', bytesOf(ENCODED.jpeg)],
@@ -35,6 +65,20 @@ describe('a whole picture', () => {
     expect(isWholePicture(bytes)).toBe(true);
     for (let length = 0; length < bytes.length; length++)
       expect(isWholePicture(bytes.subarray(0, length)), `cut at ${length}`).toBe(false);
+  });
+
+  it('reads long scans alike wherever the bytes lie in their buffer', () => {
+    const picture = twoScans();
+    for (let offset = 0; offset < 8; offset++) {
+      const buffer = new Uint8Array(offset + picture.length + 8);
+      buffer.set(picture, offset);
+      const bytes = buffer.subarray(offset, offset + picture.length);
+      expect(isWholePicture(bytes), `at ${offset}`).toBe(true);
+      for (let length = 0; length < bytes.length; length++)
+        expect(isWholePicture(bytes.subarray(0, length)), `at ${offset}, cut at ${length}`).toBe(
+          false,
+        );
+    }
   });
 
   it('is a JPEG with bytes after its end, as some cameras append', () => {

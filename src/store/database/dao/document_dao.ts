@@ -205,6 +205,22 @@ export class DocumentDao extends DocumentReads {
     updateTime: number,
     sent: DocumentData,
   ): Promise<boolean> {
+    const synced = {
+      create_time: createTime,
+      update_time: updateTime,
+      status: SyncStatus.synced.index,
+    };
+    // One statement for the common case, a row that holds exactly what was sent; any other row
+    // (changed or gone) is read and compared below.
+    const marked = await this._db
+      .updateTable('document')
+      .set(synced)
+      .where('doc_id', '=', docId)
+      .where('title', '=', sent.title)
+      .where('update_time', '=', sent.updateTime)
+      .where('pages', '=', sent.pages.join(','))
+      .executeTakeFirst();
+    if (marked.numUpdatedRows > 0n) return true;
     return inTransaction(this._db, undefined, async (tx) => {
       const row = await tx
         .selectFrom('document')
@@ -213,11 +229,7 @@ export class DocumentDao extends DocumentReads {
         .executeTakeFirst();
       if (row === undefined) return true;
       if (!holdsWhatWasSent(DocumentData.fromRow(row), sent)) return false;
-      await tx
-        .updateTable('document')
-        .set({ create_time: createTime, update_time: updateTime, status: SyncStatus.synced.index })
-        .where('doc_id', '=', docId)
-        .execute();
+      await tx.updateTable('document').set(synced).where('doc_id', '=', docId).execute();
       return true;
     });
   }

@@ -245,6 +245,15 @@ describe('status marks', () => {
     },
   );
 
+  it('pushSuccessful marks a page whose OCR result is stored in another text form', async () => {
+    await ctx.database.db
+      .updateTable('image_info')
+      .set({ ocr: '{ "words_result_num": 0 }' })
+      .execute();
+    expect(await dao().pushSuccessful(600, page, 700, await sent())).toBe(true);
+    expect((await pages())[page]).toMatchObject({ status: 1, create_time: 600, update_time: 700 });
+  });
+
   it('bring a failed upload back to the push', async () => {
     await dao().pushSuccessful(600, page, 700, await sent());
     expect(await dao().getNotSyncedWithDoc(['d2'])).toEqual([]);

@@ -196,6 +196,25 @@ export class ImageInfoDao {
     updateTime: number,
     sent: ImageInfoData,
   ): Promise<boolean> {
+    const synced = {
+      status: SyncStatus.synced.index,
+      create_time: createTime,
+      update_time: updateTime,
+    };
+    // One statement for the common case, a row that holds exactly what was sent; a push marks
+    // every page it sends. Any other row (changed, gone, or its OCR result in another text form)
+    // is read and compared below.
+    const marked = await this._db
+      .updateTable('image_info')
+      .set(synced)
+      .where('page_id', '=', pageId)
+      .where('update_time', '=', sent.updateTime)
+      .where('title', '=', sent.title)
+      .where('width', '=', sent.width)
+      .where('height', '=', sent.height)
+      .where('ocr', 'is', OCRResultConverter.toSql(sent.ocr))
+      .executeTakeFirst();
+    if (marked.numUpdatedRows > 0n) return true;
     return inTransaction(this._db, undefined, async (tx) => {
       const row = await tx
         .selectFrom('image_info')
@@ -204,11 +223,7 @@ export class ImageInfoDao {
         .executeTakeFirst();
       if (row === undefined) return true;
       if (!holdsWhatWasSent(ImageInfoData.fromRow(row), sent)) return false;
-      await tx
-        .updateTable('image_info')
-        .set({ status: SyncStatus.synced.index, create_time: createTime, update_time: updateTime })
-        .where('page_id', '=', pageId)
-        .execute();
+      await tx.updateTable('image_info').set(synced).where('page_id', '=', pageId).execute();
       return true;
     });
   }
