@@ -52,7 +52,10 @@ function placeholderPage(name: AppRouteName): (input?: unknown) => ReactNode {
   );
 }
 
-/** Stand-ins for every route, for tests that show a few real pages; the folders tab keeps its real nested stack. */
+/**
+ * Stand-ins for every route, for tests that show a few real pages; the folders tab keeps its real
+ * nested stack.
+ */
 export const placeholderPages = {
   ...Object.fromEntries(routeNames.map((name) => [name, placeholderPage(name)])),
   DirectoryRouteContainer: () => <DirectoryRouteContainerView />,

@@ -15,7 +15,7 @@ import { useIsUpperLoginPage } from './upper_login_page';
  * The pages after a sign-in: the tab layout, and for an account the code sign-in has just made,
  * the set-password page above it, which offers to skip.
  */
-export function routesAfterSignIn(bloc: LoginBloc): AnyRoute[] {
+function routesAfterSignIn(bloc: LoginBloc): AnyRoute[] {
   const routes: AnyRoute[] = [LayoutRoute];
   const current = bloc.state;
   if (current instanceof AutoRegisterSuccessful) {

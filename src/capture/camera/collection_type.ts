@@ -37,6 +37,10 @@ export type CollectionType = (typeof CollectionType)[keyof typeof CollectionType
 
 export const COLLECTION_TYPES: readonly CollectionType[] = Object.values(CollectionType);
 
+export function collectionTypeText(type: CollectionType): string {
+  return `CollectionType.${type.name}`;
+}
+
 /** The prompt chip of certificate mode: which side to photograph next. */
 export function promptOf(type: CollectionType, photos: number): string {
   if (type === CollectionType.id_card) return photos === 0 ? '拍摄人像面' : '拍摄国徽面';

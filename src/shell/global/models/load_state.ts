@@ -6,3 +6,7 @@ export const LoadState = {
   crash: 'crash',
 } as const;
 export type LoadState = (typeof LoadState)[keyof typeof LoadState];
+
+export function loadStateText(state: LoadState): string {
+  return `LoadState.${state}`;
+}
