@@ -173,6 +173,19 @@ describe('pull', () => {
     );
   });
 
+  it('takes a document the server holds deleted out of the links its filing here made, so no tree upload lists it', async () => {
+    const dirId = await addFolder(null, '夹');
+    const doc = await addDocument(dirId, 1);
+    // Another device pulled it and deleted it before this one's tree upload went out.
+    serverDoc(doc.docId, 50);
+    serverData().docs.get(doc.docId)!.opType = OpType.deleted;
+
+    await SyncRespository.pull();
+    expect(storedLinks()).toEqual({ [dirId]: [], root: [] });
+    await SyncRespository.push();
+    expect(serverData().tree).toContainEqual(expect.objectContaining({ dir_id: dirId, docs: [] }));
+  });
+
   it('stores the rest of a list with an unreadable record, and reports that one with its id', async () => {
     const [docId, good, bad] = [newId(), newId(), newId()];
     serverDoc(docId, 10);
