@@ -276,14 +276,18 @@ class ScenarioRun {
   /**
    * A device whose push changes a row another device has deleted ends as the order of its
    * requests happened to be: a cut before the document upload leaves the deletion to win at the
-   * next pull, one after it brings the document back. Only without such a row, also none the
-   * step's own edit makes, may a sync of it be cut or fail part way.
+   * next pull, one after it brings the document, or a page its list still holds, back before that
+   * pull. Only without such a row, also none the step's own edit makes, may a sync of it be cut or
+   * fail part way.
    */
   private _mayBreak(at: 0 | 1, edit: Edit | null): boolean {
     const model = this._models[at];
-    const deletedThere = (docId: string) => this._server.docs.get(docId)?.deleted === true;
-    const changes = edit !== null && 'docId' in edit && edit.kind !== 'deleteDocument';
-    if (changes && deletedThere(edit.docId)) return false;
+    const deletedThere = (docId: string) =>
+      this._server.docs.get(docId)?.deleted === true ||
+      (model.docs.get(docId)?.pages ?? []).some((id) => this._server.pages.get(id)?.deleted);
+    if (edit !== null && 'docId' in edit && edit.kind !== 'deleteDocument') {
+      if (deletedThere(edit.docId)) return false;
+    }
     return (
       ![...model.docs].some(([docId, doc]) => doc.pending && !doc.deleted && deletedThere(docId)) &&
       ![...model.pages.values()].some(
