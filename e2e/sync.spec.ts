@@ -74,8 +74,8 @@ test.describe('two devices on one account', () => {
     expect(both.documents[made.d3.docId]).toBeUndefined();
     expect(Object.values(both.images)).not.toContain(null);
 
-    // A deleted page goes out with the push; a deleted folder comes back from the device that
-    // still has it, with that device's next push: folders carry no sync status.
+    // A deleted page goes out with the push; a deleted folder goes on the other device with the
+    // next tree it pulls, and its next push does not bring it back.
     await a.call('deletePages', made.d1.docId, [made.d1.pageIds[1]!]);
     await a.call('deleteFolder', made.inner, made.trip);
     expect(await a.call('push')).toBeNull();
@@ -85,7 +85,7 @@ test.describe('two devices on one account', () => {
     await a.syncClean();
     const after = await expectSame(a, b);
     expect(after.documents[made.d1.docId]?.pages).toEqual([made.d1.pageIds[0]]);
-    expect(after.folders[made.inner]).toEqual({ parent: made.trip, title: '收据' });
+    expect(after.folders[made.inner]).toBeUndefined();
   });
 
   test('lose a page deleted on one device everywhere, also after a restart', async ({

@@ -83,7 +83,9 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
     }
     if (!scripted) return;
     if (scripted.delayMs) await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));
+    if (scripted.release) await scripted.release;
     if (scripted.drop) {
+      if (request.logEntry) state.requests.closedWithoutReply(request.logEntry);
       reply.hijack();
       request.raw.socket.destroy();
       return;
@@ -92,6 +94,10 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; sta
     reply.code(scripted.status ?? 200);
     if (scripted.statusText !== undefined) reply.raw.statusMessage = scripted.statusText;
     await reply.send(scripted.body ?? envelope(scripted.code ?? 0, scripted.data));
+  });
+
+  app.addHook('onRequestAbort', async (request) => {
+    if (request.logEntry) state.requests.closedWithoutReply(request.logEntry);
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

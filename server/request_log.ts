@@ -8,6 +8,8 @@ export interface LoggedRequest {
   readonly headers: Readonly<Record<string, string>>;
   status?: number;
   reply?: unknown;
+  /** The connection closed before a reply: the client gave up, or a scripted cut. */
+  closedWithoutReply?: boolean;
   /** A file part the request carried: its field, file name and size (never its bytes). */
   upload?: { readonly field: string; readonly filename: string; readonly size: number };
 }
@@ -38,6 +40,10 @@ export class RequestLog {
     } catch {
       entry.reply = '<non-JSON body>';
     }
+  }
+
+  closedWithoutReply(entry: LoggedRequest): void {
+    entry.closedWithoutReply = true;
   }
 
   entries(): readonly LoggedRequest[] {

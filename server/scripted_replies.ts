@@ -11,6 +11,11 @@ export interface ScriptedReply {
   readonly status?: number;
   readonly statusText?: string;
   readonly delayMs?: number;
+  /**
+   * Holds the request until this settles (after the delay, if any); for tests that run the
+   * server in their own process and must act while a request is on the wire.
+   */
+  readonly release?: Promise<unknown>;
   /** Destroy the connection without a reply (after the delay, if any). */
   readonly drop?: boolean;
   /** Answer normally after the delay. */

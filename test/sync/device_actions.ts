@@ -22,6 +22,17 @@ export interface DeviceSnapshot {
   links: Record<string, string[]>;
   /** SHA-256 of the picture file of every listed page; null when the file is missing. */
   images: Record<string, string | null>;
+  /** Every live page record, listed by a live document or not: what a push would send of it. */
+  pages: Record<string, PageRecord>;
+}
+
+/** The synced fields of one page record. */
+export interface PageRecord {
+  docId: string;
+  title: string;
+  width: number;
+  height: number;
+  ocr: string | null;
 }
 
 /** What a test device does: the store writes of the screens, sync runs, and a read-out. */
@@ -121,7 +132,13 @@ export function deviceActions(): SyncDeviceApi {
       return (await (await db()).imageInfoDao.getInfosByDocId(docId)).map((page) => page.pageId);
     },
     async snapshot() {
-      const snapshot: DeviceSnapshot = { folders: {}, documents: {}, links: {}, images: {} };
+      const snapshot: DeviceSnapshot = {
+        folders: {},
+        documents: {},
+        links: {},
+        images: {},
+        pages: {},
+      };
       for (const folder of await (await db()).directoryDao.getAll()) {
         snapshot.folders[folder.dirId] = { parent: folder.parentId, title: folder.title };
       }
@@ -144,6 +161,18 @@ export function deviceActions(): SyncDeviceApi {
         for (const pageId of detail.pages) {
           snapshot.images[pageId] = await sha256(await (await ImageUtils.load(pageId)).readBytes());
         }
+      }
+      const pages = await (
+        await db()
+      ).db
+        .selectFrom('image_info')
+        .selectAll()
+        .where('deleted', '=', 0)
+        .where('user_id', '=', Cache.instance.userInfo?.userId ?? null)
+        .execute();
+      for (const row of pages) {
+        const { title, width, height, ocr } = row;
+        snapshot.pages[row.page_id] = { docId: row.doc_id, title, width, height, ocr };
       }
       for (const [key, ids] of SyncCache.instance.dirDocLinks) {
         if (ids.length > 0) snapshot.links[key] = [...ids].sort();

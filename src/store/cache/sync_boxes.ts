@@ -1,4 +1,5 @@
-import type { Box } from '../../platform/box/contract';
+import type { Box, BoxValue } from '../../platform/box/contract';
+import type { NumberedTreeEdit, TreeEdit } from './dir_doc_link_edits';
 
 /** The keys of the cursor box: server times, in whole seconds, from which the next pull asks. */
 export const SyncBoxKeys = {
@@ -16,12 +17,18 @@ export type DirDocLinks = ReadonlyMap<string, readonly string[]>;
 
 export const syncBoxName = (userId: string): string => 'sync_box_' + userId;
 export const linkBoxName = (userId: string): string => 'directory_' + userId;
+export const treeEditBoxName = (userId: string): string => 'tree_edits_' + userId;
 
 /**
- * The signed-in user's two open boxes, absent while closed. Only `SyncCacheUtils` opens and
- * closes them; the mirror reads them when it is built.
+ * The signed-in user's open boxes, absent while closed: the cursors, the links, and the tree edits
+ * of this device that no tree upload has carried yet. Only `SyncCacheUtils` opens and closes
+ * them; the mirror reads them when it is built.
  */
-export const SyncBoxes: { cursor: Box | null; links: Box | null } = { cursor: null, links: null };
+export const SyncBoxes: { cursor: Box | null; links: Box | null; edits: Box | null } = {
+  cursor: null,
+  links: null,
+  edits: null,
+};
 
 export function cursorBox(): Box {
   if (SyncBoxes.cursor === null) throw new Error('The per-user boxes are closed');
@@ -32,6 +39,14 @@ export function linkBox(): Box {
   if (SyncBoxes.links === null) throw new Error('The per-user boxes are closed');
   return SyncBoxes.links;
 }
+
+export function treeEditBox(): Box {
+  if (SyncBoxes.edits === null) throw new Error('The per-user boxes are closed');
+  return SyncBoxes.edits;
+}
+
+/** The key of a tree edit: its number, padded so that the keys sort in the order of the edits. */
+export const treeEditKey = (seq: number): string => String(seq).padStart(12, '0');
 
 /** A cursor from the open cursor box; 0 when absent or not a whole number. */
 export function readCursor(key: SyncBoxKey): number {
@@ -50,4 +65,53 @@ export function readLinks(): Map<string, readonly string[]> {
     }
   }
   return links;
+}
+
+/** The open edit box's tree edits in order; an entry that is not a tree edit is left out. */
+export function readTreeEdits(): NumberedTreeEdit[] {
+  const out: NumberedTreeEdit[] = [];
+  for (const [key, value] of treeEditBox().toMap()) {
+    const edit = treeEditOf(value);
+    if (/^\d{12}$/.test(key) && edit !== null) out.push({ seq: Number(key), edit });
+    else console.log(`SyncCache: ignored an entry that is no tree edit under "${key}"`);
+  }
+  return out.sort((a, b) => a.seq - b.seq);
+}
+
+export function treeEditValue(edit: TreeEdit): BoxValue {
+  switch (edit.kind) {
+    case 'add':
+    case 'remove':
+      return { kind: edit.kind, key: edit.key, docIds: [...edit.docIds] };
+    case 'deleteDirs':
+      return { kind: edit.kind, keys: [...edit.keys] };
+    case 'folders':
+      return { kind: edit.kind, dirIds: [...edit.dirIds] };
+  }
+}
+
+function treeEditOf(value: BoxValue): TreeEdit | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const entry = value as { readonly [key: string]: BoxValue };
+  const texts = (list: BoxValue | undefined): string[] | null =>
+    Array.isArray(list) && list.every((id) => typeof id === 'string') ? (list as string[]) : null;
+  switch (entry.kind) {
+    case 'add':
+    case 'remove': {
+      const docIds = texts(entry.docIds);
+      return typeof entry.key === 'string' && docIds
+        ? { kind: entry.kind, key: entry.key, docIds }
+        : null;
+    }
+    case 'deleteDirs': {
+      const keys = texts(entry.keys);
+      return keys ? { kind: 'deleteDirs', keys } : null;
+    }
+    case 'folders': {
+      const dirIds = texts(entry.dirIds);
+      return dirIds ? { kind: 'folders', dirIds } : null;
+    }
+    default:
+      return null;
+  }
 }

@@ -179,9 +179,11 @@ describe('links', () => {
     await SyncCacheUtils.init();
   });
 
+  // Links the server has already: a tree upload carried them.
   const seed = async () => {
     await SyncCacheUtils.addDirDocLink('root', ['d1', 'd2']);
     await SyncCacheUtils.addDirDocLink(FOLDER, ['d3']);
+    await SyncCacheUtils.treeUploaded(SyncCacheUtils.treeEditMark());
   };
 
   it.each<[string, () => Promise<void>, Record<string, string[]>]>([
@@ -223,9 +225,13 @@ describe('links', () => {
     await seed();
     const before = SyncCacheUtils.logLocalLinkEdits();
     await SyncCacheUtils.addDirDocLink(OTHER, ['early']);
+    // The server had "early" before the tree left it: the tree lists what the server holds.
+    await SyncCacheUtils.treeUploaded(SyncCacheUtils.treeEditMark());
     const log = SyncCacheUtils.logLocalLinkEdits();
     await SyncCacheUtils.addDirDocLink(OTHER, ['d5']);
+    // Uploaded while the tree was on the wire: that tree still lacks it.
     await SyncCacheUtils.addDirDocLink(FOLDER, ['d3', 'd6']);
+    await SyncCacheUtils.treeUploaded(SyncCacheUtils.treeEditMark());
     await SyncCacheUtils.deleteDirDocLink('root', ['d1']);
     await SyncCacheUtils.deleteDirs(['gone']);
     // Another pull's linking of the top level is that pull's, not a local edit.
@@ -242,6 +248,65 @@ describe('links', () => {
     expect(log.edits).toHaveLength(4);
     expect(before.edits).toHaveLength(6);
     before.close();
+  });
+
+  it('keeps the edits no upload has carried over every pulled tree, across a restart and a sign-in', async () => {
+    await SyncCacheUtils.close();
+    const { root } = await freshAppBox();
+    await signIn();
+    syncCacheUtilsPort.plug(SyncCacheUtils);
+    await SyncCacheUtils.init();
+    await SyncCacheUtils.addDirDocLink(FOLDER, ['pushed']);
+    await SyncCacheUtils.treeUploaded(SyncCacheUtils.treeEditMark());
+    await SyncCacheUtils.addDirDocLink(FOLDER, ['offline']);
+    await SyncCacheUtils.deleteDirDocLink(FOLDER, ['pushed']);
+    await SyncCacheUtils.noteFolderEdits([OTHER]);
+    const tree = new Map([[FOLDER, ['pushed', 'theirs']]]);
+    for (const reopen of [() => restartAppBox(root), () => SyncCacheUtils.init()]) {
+      await SyncCacheUtils.close();
+      await reopen();
+      await SyncCacheUtils.storeDirDocLink(tree);
+      expect(await identicalLinks()).toEqual({ [FOLDER]: ['theirs', 'offline'] });
+      expect(SyncCacheUtils.editedFolderIds()).toEqual(new Set([FOLDER, OTHER]));
+    }
+    // An upload that read the tree after them carries them: a later tree is stored as it is.
+    await SyncCacheUtils.treeUploaded(SyncCacheUtils.treeEditMark());
+    await SyncCacheUtils.storeDirDocLink(tree);
+    expect(await identicalLinks()).toEqual({ [FOLDER]: ['pushed', 'theirs'] });
+    expect(SyncCacheUtils.editedFolderIds()).toEqual(new Set());
+    expect((await openBox('tree_edits_u1')).toMap().size).toBe(0);
+  });
+
+  it('drops a document the server deleted from every list and from the edits not yet uploaded', async () => {
+    await seed();
+    await SyncCacheUtils.addDirDocLink(OTHER, ['d3', 'mine']);
+    const log = SyncCacheUtils.logLocalLinkEdits();
+    await SyncCacheUtils.addDirDocLink('root', ['d3']);
+    await SyncCacheUtils.dropDocuments(['d3', 'unknown']);
+    expect(await identicalLinks()).toEqual({ root: ['d1', 'd2'], [FOLDER]: [], [OTHER]: ['mine'] });
+    // A tree still listing it, stored with the edits over it, lists it where the tree does only.
+    await SyncCacheUtils.storeDirDocLink(new Map([[FOLDER, ['d3']]]), log);
+    log.close();
+    expect(await identicalLinks()).toEqual({ [FOLDER]: ['d3'], [OTHER]: ['mine'] });
+    await SyncCacheUtils.close();
+    await SyncCacheUtils.init();
+    expect(SyncCache.instance.treeEdits.map((entry) => entry.edit)).toEqual([
+      { kind: 'add', key: OTHER, docIds: ['mine'] },
+    ]);
+  });
+
+  it('leaves out an entry of the edit box that is no tree edit', async () => {
+    const edits = await openBox('tree_edits_u1');
+    await edits.put('000000000003', { kind: 'add', key: FOLDER, docIds: ['d1'] });
+    await edits.put('000000000001', { kind: 'add', key: FOLDER, docIds: [7] });
+    await edits.put('stray', { kind: 'folders', dirIds: [OTHER] });
+    await SyncCacheUtils.close();
+    await SyncCacheUtils.init();
+    expect(SyncCache.instance.treeEdits).toEqual([
+      { seq: 3, edit: { kind: 'add', key: FOLDER, docIds: ['d1'] } },
+    ]);
+    await SyncCacheUtils.addDirDocLink('root', ['d2']);
+    expect(SyncCache.instance.treeEdits.at(-1)?.seq).toBe(4);
   });
 
   it('writes only the keys that change', async () => {
@@ -270,6 +335,7 @@ describe('links', () => {
     const held = SyncCache.instance.dirDocLinks;
     await SyncCacheUtils.addDirDocLink('root', ['d7']);
     expect(asObject(held)).toEqual({ root: ['d1', 'd2'], [FOLDER]: ['d3'] });
+    await SyncCacheUtils.treeUploaded(SyncCacheUtils.treeEditMark());
 
     const pulled = new Map([[FOLDER, ['d3']]]);
     await SyncCacheUtils.storeDirDocLink(pulled);

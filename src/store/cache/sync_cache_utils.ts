@@ -1,8 +1,15 @@
 import type { Box, BoxValue } from '../../platform/box/contract';
 import { Cache } from '../../shell/cache/cache';
 import { BoxUtils } from '../../shell/global/repository/box_utils';
-import { keepingLocalEdits, linksAfter, LocalLinkEdits } from './dir_doc_link_edits';
-import type { DirDocLinkEdit } from './dir_doc_link_edits';
+import {
+  editedFolderIds,
+  keepingLocalEdits,
+  linksAfter,
+  LocalLinkEdits,
+  mergedEdits,
+  withoutDocuments,
+} from './dir_doc_link_edits';
+import type { DirDocLinkEdit, NumberedTreeEdit, TreeEdit } from './dir_doc_link_edits';
 import { SyncCache } from './sync_cache';
 import {
   cursorBox,
@@ -10,18 +17,28 @@ import {
   linkBoxName,
   readCursor,
   readLinks,
+  readTreeEdits,
   ROOT_LINK_KEY,
   SyncBoxes,
   SyncBoxKeys,
   syncBoxName,
+  treeEditBox,
+  treeEditBoxName,
+  treeEditKey,
+  treeEditValue,
 } from './sync_boxes';
 import type { DirDocLinks, SyncBoxKey } from './sync_boxes';
 
 /**
- * Opens, empties, closes, reads and writes the signed-in user's cursor box and link box, keeping
- * `SyncCache` identical to them. Link changes reach the mirror at once, before their box write
- * is awaited, so a reader on the loop sees them while the write is pending; cursors reach the
- * mirror only after their write.
+ * Opens, empties, closes, reads and writes the signed-in user's cursor box, link box and tree-edit
+ * box, keeping `SyncCache` identical to them. Link changes and tree edits reach the mirror at
+ * once, before their box write is awaited, so a reader on the loop sees them while the write is
+ * pending; cursors reach the mirror only after their write.
+ *
+ * Every folder and link change made on this device is kept as a tree edit until a tree upload
+ * that carried it has succeeded, across restarts and sign-ins: a pulled tree is stored with those
+ * edits over it, so an edit the server has not seen yet is never undone by a tree that left the
+ * server before it.
  */
 export class SyncCacheUtils {
   // `init` and `close` run one after the other, so a sign-out and a quick sign-in never meet a
@@ -44,7 +61,8 @@ export class SyncCacheUtils {
    * open already, or when no user info is held; fails when `Cache` has not been built. At
    * start-up (`keepLinks`) only the cursors are emptied: the user's link lists stay, so a start
    * without network still shows the library, while the first pull still asks from 0. A sign-in
-   * starts from empty boxes.
+   * starts from empty cursors and links. The tree edits not yet uploaded always stay: they belong
+   * to rows of the store, which stay too, and the next push sends them.
    */
   static init(options: { keepLinks?: boolean } = {}): Promise<void> {
     return SyncCacheUtils._serial(() => openAndEmpty(options.keepLinks ?? false));
@@ -62,6 +80,7 @@ export class SyncCacheUtils {
   static requireOpen(): void {
     cursorBox();
     linkBox();
+    treeEditBox();
   }
 
   static getDirectoryUpdateTime(): number {
@@ -109,15 +128,18 @@ export class SyncCacheUtils {
   }
 
   /**
-   * Makes `links` the whole set of links, in the mirror and in the box alike; with `localEdits`,
-   * the edits that log holds are applied over them first (see `keepingLocalEdits`).
+   * Makes `links` the whole set of links, in the mirror and in the box alike, with the tree edits
+   * not yet uploaded and those `localEdits` logged applied over them first (see
+   * `keepingLocalEdits`).
    */
   static storeDirDocLink(links: DirDocLinks, localEdits?: LocalLinkEdits): Promise<void> {
-    const stored = localEdits === undefined ? links : keepingLocalEdits(links, localEdits.edits);
-    return SyncCacheUtils.applyDirDocLinkEdits([{ kind: 'store', links: stored }]);
+    const edits = mergedEdits(SyncCache.instance.treeEdits, localEdits?.edits ?? []);
+    return SyncCacheUtils.applyDirDocLinkEdits([
+      { kind: 'store', links: keepingLocalEdits(links, edits) },
+    ]);
   }
 
-  /** Logs the link edits applied from now on until the log is closed. */
+  /** Logs the tree edits applied from now on until the log is closed. */
   static logLocalLinkEdits(): LocalLinkEdits {
     const log = new LocalLinkEdits((closed) => SyncCacheUtils._localEditLogs.delete(closed));
     SyncCacheUtils._localEditLogs.add(log);
@@ -132,8 +154,8 @@ export class SyncCacheUtils {
    * Applies link edits in order: the mirror changes before this returns, then the box gets one
    * write of the keys that changed and one removal of the keys that went. The data-access code
    * stages the edits of a transaction and calls this from its after-commit hook, so a rollback
-   * leaves the links untouched. Fails, changing nothing, while the boxes are closed. The open
-   * logs of local edits get the edits, unless they are a pull's own (`fromPull`, or a store).
+   * leaves the links untouched. Fails, changing nothing, while the boxes are closed. Edits made
+   * here, not a pull's own (`fromPull`, or a store), are kept as tree edits until uploaded.
    */
   static applyDirDocLinkEdits(
     edits: readonly DirDocLinkEdit[],
@@ -145,12 +167,93 @@ export class SyncCacheUtils {
       const next = linksAfter(previous, edits);
       SyncCacheUtils._notifyCache(next);
       const rewriteAll = edits.some((edit) => edit.kind === 'store');
-      if (!rewriteAll && options.fromPull !== true)
-        for (const log of SyncCacheUtils._localEditLogs) log.record(edits);
-      return writeLinks(box, previous, next, rewriteAll);
+      const writes = [writeLinks(box, previous, next, rewriteAll)];
+      if (!rewriteAll && options.fromPull !== true) {
+        writes.push(SyncCacheUtils._keep(edits as readonly TreeEdit[]));
+      }
+      return Promise.all(writes).then(() => undefined);
     } catch (error) {
       return Promise.reject(error as Error);
     }
+  }
+
+  /**
+   * Keeps folders made or renamed here over pulled trees until a tree upload carries them.
+   * Nothing while signed out: such rows belong to no sync.
+   */
+  static noteFolderEdits(dirIds: readonly string[]): Promise<void> {
+    if (SyncBoxes.edits === null || dirIds.length === 0) return Promise.resolve();
+    return SyncCacheUtils._keep([{ kind: 'folders', dirIds: [...dirIds] }]);
+  }
+
+  /** The folders whose local rows the unsent edits, and those `localEdits` logged, keep. */
+  static editedFolderIds(localEdits?: LocalLinkEdits): Set<string> {
+    const edits = mergedEdits(SyncCache.instance.treeEdits, localEdits?.edits ?? []);
+    return editedFolderIds(edits, ROOT_LINK_KEY);
+  }
+
+  /** The number of the latest tree edit: a tree upload read after now carries it and those before. */
+  static treeEditMark(): number {
+    return SyncCache.instance.nextTreeEdit - 1;
+  }
+
+  /** A tree upload read after `mark` was taken has succeeded: its edits are no longer kept. */
+  static treeUploaded(mark: number): Promise<void> {
+    try {
+      const box = treeEditBox();
+      const mirror = SyncCache.instance;
+      const carried = mirror.treeEdits.filter((entry) => entry.seq <= mark);
+      if (carried.length === 0) return Promise.resolve();
+      mirror.treeEdits = mirror.treeEdits.filter((entry) => entry.seq > mark);
+      return box.deleteAll(carried.map((entry) => treeEditKey(entry.seq)));
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  /**
+   * Documents the server holds deleted, removed by a pull: they leave every link list, and their
+   * filing that no upload has carried goes, so no later tree brings their ids back.
+   */
+  static dropDocuments(docIds: readonly string[]): Promise<void> {
+    const gone = new Set(docIds);
+    if (gone.size === 0) return Promise.resolve();
+    try {
+      const box = treeEditBox();
+      const mirror = SyncCache.instance;
+      const before = mirror.treeEdits;
+      const after = withoutDocuments(before, gone);
+      const left = new Set(after.map((entry) => entry.seq));
+      const removed = before.filter((entry) => !left.has(entry.seq));
+      const rewritten = after.filter((entry) => !before.includes(entry));
+      const writes: Promise<void>[] = [];
+      mirror.treeEdits = after;
+      if (removed.length > 0) writes.push(box.deleteAll(removed.map((e) => treeEditKey(e.seq))));
+      if (rewritten.length > 0) writes.push(box.putAll(treeEditEntries(rewritten)));
+      for (const log of SyncCacheUtils._localEditLogs) log.forget(gone);
+      const listing = [...mirror.dirDocLinks].filter(([, ids]) => ids.some((id) => gone.has(id)));
+      if (listing.length > 0) {
+        const removal = listing.map(([key, ids]): DirDocLinkEdit => ({
+          kind: 'remove',
+          key,
+          docIds: ids.filter((id) => gone.has(id)),
+        }));
+        writes.push(SyncCacheUtils.applyDirDocLinkEdits(removal, { fromPull: true }));
+      }
+      return Promise.all(writes).then(() => undefined);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  /** Numbers local tree edits, keeps them in the mirror and the edit box, and tells open logs. */
+  private static _keep(edits: readonly TreeEdit[]): Promise<void> {
+    const box = treeEditBox();
+    const mirror = SyncCache.instance;
+    const numbered = edits.map((edit) => ({ seq: mirror.nextTreeEdit++, edit }));
+    mirror.treeEdits = [...mirror.treeEdits, ...numbered];
+    for (const log of SyncCacheUtils._localEditLogs) log.record(numbered);
+    return box.putAll(treeEditEntries(numbered));
   }
 
   /**
@@ -214,30 +317,35 @@ export class SignInEndedError extends Error {
 
 async function openAndEmpty(keepLinks: boolean): Promise<void> {
   const user = Cache.instance.userInfo;
-  const { cursor, links } = SyncBoxes;
+  const { cursor, links, edits } = SyncBoxes;
   const heldForUser =
     user === null ||
-    (cursor?.name === syncBoxName(user.userId) && links?.name === linkBoxName(user.userId));
-  if (cursor !== null && links !== null && heldForUser) return;
-  // Boxes of another user, or one box of an opening that failed half way.
-  if (cursor !== null || links !== null) await closeBoxes();
+    (cursor?.name === syncBoxName(user.userId) &&
+      links?.name === linkBoxName(user.userId) &&
+      edits?.name === treeEditBoxName(user.userId));
+  if (cursor !== null && links !== null && edits !== null && heldForUser) return;
+  // Boxes of another user, or some boxes of an opening that failed half way.
+  if (cursor !== null || links !== null || edits !== null) await closeBoxes();
   if (user === null) return;
   const store = BoxUtils.store;
   const cursorOpened = await store.openBox(syncBoxName(user.userId));
   const linksOpened = await store.openBox(linkBoxName(user.userId));
+  const editsOpened = await store.openBox(treeEditBoxName(user.userId));
   await cursorOpened.clear();
   if (!keepLinks) await linksOpened.clear();
   // Published only once emptied, so no reader meets the previous run's cursors or another
   // sign-in's links.
   SyncBoxes.cursor = cursorOpened;
   SyncBoxes.links = linksOpened;
-  SyncCache.reset(keepLinks ? readLinks() : new Map());
+  SyncBoxes.edits = editsOpened;
+  SyncCache.reset(keepLinks ? readLinks() : new Map(), readTreeEdits());
 }
 
 async function closeBoxes(): Promise<void> {
-  const boxes = [SyncBoxes.cursor, SyncBoxes.links];
+  const boxes = [SyncBoxes.cursor, SyncBoxes.links, SyncBoxes.edits];
   SyncBoxes.cursor = null;
   SyncBoxes.links = null;
+  SyncBoxes.edits = null;
   const failures: unknown[] = [];
   for (const box of boxes) {
     try {
@@ -275,6 +383,10 @@ function writeLinks(
   if (puts.size > 0) writes.push(box.putAll(puts));
   if (gone.size > 0) writes.push(box.deleteAll([...gone]));
   return Promise.all(writes).then(() => undefined);
+}
+
+function treeEditEntries(entries: readonly NumberedTreeEdit[]): Map<string, BoxValue> {
+  return new Map(entries.map((entry) => [treeEditKey(entry.seq), treeEditValue(entry.edit)]));
 }
 
 function sameIds(a: readonly string[] | undefined, b: readonly string[]): boolean {

@@ -150,6 +150,42 @@ describe('pull', () => {
     );
   });
 
+  it('keeps a folder and its document made offline linked over the next start and its pull, and the next push sends the folder with it', async () => {
+    const [other, otherDoc] = [newId(), newId()];
+    serverTree(other, [otherDoc]);
+    await SyncRespository.pull();
+    // Made offline: nothing of it reached the server.
+    const dirId = await addFolder(null, '离线');
+    const doc = await addDocument(dirId, 1);
+    // The next start: cursors emptied, links kept, the first pull asks from 0.
+    await SyncCacheUtils.close();
+    await SyncCacheUtils.init({ keepLinks: true });
+
+    await SyncRespository.pull();
+    expect(storedLinks()).toEqual({ [other]: [otherDoc], [dirId]: [doc.docId], root: [] });
+    expect(await storedColumn(ctx.database, 'directory', 'title')).toMatchObject({
+      [dirId]: '离线',
+    });
+
+    await SyncRespository.push();
+    expect(serverData().tree).toContainEqual(
+      expect.objectContaining({ dir_id: dirId, docs: [{ doc_id: doc.docId }] }),
+    );
+  });
+
+  it('takes a document the server holds deleted out of the links its filing here made, so no tree upload lists it', async () => {
+    const dirId = await addFolder(null, '夹');
+    const doc = await addDocument(dirId, 1);
+    // Another device pulled it and deleted it before this one's tree upload went out.
+    serverDoc(doc.docId, 50);
+    serverData().docs.get(doc.docId)!.opType = OpType.deleted;
+
+    await SyncRespository.pull();
+    expect(storedLinks()).toEqual({ [dirId]: [], root: [] });
+    await SyncRespository.push();
+    expect(serverData().tree).toContainEqual(expect.objectContaining({ dir_id: dirId, docs: [] }));
+  });
+
   it('stores the rest of a list with an unreadable record, and reports that one with its id', async () => {
     const [docId, good, bad] = [newId(), newId(), newId()];
     serverDoc(docId, 10);

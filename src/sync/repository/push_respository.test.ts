@@ -4,7 +4,7 @@ import { OpType } from '../../../server/sync_store';
 import { SyncCache } from '../../store/cache/sync_cache';
 import { SyncRunner } from '../runner/sync_runner';
 import { AppDatabase } from '../../store/database/app_database';
-import { storedColumn } from '../../../test/support/store_context';
+import { storedColumn, storedLinks } from '../../../test/support/store_context';
 import { addDocument, addFolder, jpeg, newId } from '../../../test/sync/local_edits';
 import { setUpSyncContext, eventually } from '../../../test/sync/sync_context';
 import { SyncRespository } from './sync_respository';
@@ -139,6 +139,25 @@ describe('push', () => {
     await SyncRespository.push();
     expect(await storedColumn(ctx.database, 'directory', 'deleted')).toEqual({});
     expect(serverData().tree).toEqual([]);
+  });
+
+  it('lets a tree upload carry the filings made before it, and keeps one made while it was on the wire over the next pulled tree', async () => {
+    const dirId = await addFolder(null, 'folder');
+    const carried = await addDocument(dirId, 1);
+    ctx.script('/sync/upload_dir', [{ delayMs: 150, passThrough: true }]);
+    const push = SyncRespository.push();
+    await eventually(() => expect(ctx.paths()).toContain('/sync/upload_dir'));
+    const late = await addDocument(dirId, 1);
+    await push;
+    // Another device then takes the carried document out of the folder.
+    const time = serverData().treeTime + 10;
+    serverData().tree = [
+      { dir_id: dirId, title: 'folder', create_time: time, update_time: time, dirs: [], docs: [] },
+    ];
+    serverData().treeTime = time;
+
+    await SyncRespository.pull();
+    expect(storedLinks()).toEqual({ [dirId]: [late.docId], root: [carried.docId] });
   });
 
   it('gets a 315 for a stale folder tree and keeps the cursor', async () => {

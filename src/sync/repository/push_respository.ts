@@ -19,11 +19,13 @@ import type { SyncSession } from '../session/sync_session';
 export class PushRespository {
   /**
    * Uploads the live folder tree and stores the time the server answers. The folders marked
-   * deleted are read before the tree, and only those are removed afterwards.
+   * deleted and the tree edits kept for upload are read before the tree, and only those are
+   * cleared afterwards: what changes while the tree is on the wire waits for the next upload.
    */
   static async pushDirectory(session: SyncSession): Promise<void> {
     const dao = (await appDatabase()).directoryDao;
     session.check();
+    const carried = SyncCacheUtils.treeEditMark();
     const deleted = await dao.getDeletedIds();
     const folders = await dao.getAll();
     const reply = await SyncHttpApi.pushDirectory(
@@ -34,6 +36,8 @@ export class PushRespository {
     const time = ServerTime.fromMap(replyData(reply));
     session.check();
     await SyncCacheUtils.storeDirectoryUpdateTime(time.updateTime);
+    session.check();
+    await SyncCacheUtils.treeUploaded(carried);
     session.check();
     await dao.clearDeleted(deleted);
   }

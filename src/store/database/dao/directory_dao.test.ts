@@ -338,10 +338,12 @@ describe('storing a pulled tree', () => {
     await SyncCacheUtils.addDirDocLink('root', ['r1']);
     await SyncCacheUtils.addDirDocLink('Z', ['z1']);
     await SyncCacheUtils.addDirDocLink('X', ['old']);
+    // All of it is what the server holds already.
+    await SyncCacheUtils.treeUploaded(SyncCacheUtils.treeEditMark());
   });
 
-  it('upserts every node, moving a folder now at the top there, and leaves absent folders', async () => {
-    await dao().insertManyFromJson([node('X', ['d1'], [node('Y', ['d2', 'd2'])])]);
+  it('upserts every node, moving a folder now at the top there, and removes the folders it lacks', async () => {
+    await dao().insertManyFromJson([node('X', ['d1'], [node('Y', ['d2', 'd2'])]), node('P')]);
     const rows = await storedRows(ctx.database, 'directory');
     expect(rows.X).toEqual({
       dir_id: 'X',
@@ -353,9 +355,43 @@ describe('storing a pulled tree', () => {
       deleted: 0,
     });
     expect(rows.Y).toMatchObject({ parent_id: 'X', title: 'pulled Y' });
-    expect(rows.Z).toMatchObject({ parent_id: 'P', title: 'Z', update_time: 100 });
-    expect(rows.P).toMatchObject({ parent_id: null, update_time: 100 });
+    // Z was deleted on another device, whose upload this tree is.
+    expect(rows.Z).toBeUndefined();
+    expect(rows.P).toMatchObject({ parent_id: null, title: 'pulled P', update_time: 20 });
   });
+
+  it.each<[string, () => Promise<unknown>, Record<string, string | null>]>([
+    ['renamed here', () => dao().rename('X', 'mine'), { X: 'mine', Z: null }],
+    [
+      'made here, below one the tree lacks',
+      () => dao().insert('N', 'Z', 'new'),
+      { N: 'new', Z: 'Z' },
+    ],
+    [
+      'given a document here',
+      () => SyncCacheUtils.addDirDocLink('Z', ['z2']),
+      { Z: 'Z', P: 'P', X: 'pulled X' },
+    ],
+    ['deleted here', () => dao().deleteDir(['X'], null), { X: null, Z: null }],
+  ])(
+    'keeps the row of a folder %s over the tree until an upload carries it',
+    async (_name, change, titles) => {
+      await change();
+      const tree = [node('X', ['d1']), node('P')];
+      await dao().insertManyFromJson(tree);
+      const live = await storedRows(ctx.database, 'directory');
+      const title = (id: string) => (live[id]?.deleted === 0 ? live[id].title : null);
+      for (const [id, expected] of Object.entries(titles)) expect(title(id)).toBe(expected);
+
+      // Once an upload has carried the change, the next tree is stored as it stands.
+      await SyncCacheUtils.treeUploaded(SyncCacheUtils.treeEditMark());
+      await dao().clearDeleted(['X']);
+      await dao().insertManyFromJson(tree);
+      const after = await storedRows(ctx.database, 'directory');
+      expect(Object.keys(after).sort()).toEqual(['P', 'X']);
+      expect(after.X).toMatchObject({ title: 'pulled X', deleted: 0 });
+    },
+  );
 
   it('makes the tree the whole set of links, in the mirror and the link box alike', async () => {
     await dao().insertManyFromJson([node('X', ['d1'], [node('Y', ['d2', 'd2'])])]);

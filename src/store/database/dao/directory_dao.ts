@@ -48,6 +48,7 @@ export class DirectoryDao {
         })
         .execute();
       if (parentId !== null) await this.syncUpdateTime(parentId, { updateTime: now }, tx);
+      await afterCommit(tx, () => SyncCacheUtils.noteFolderEdits([dirId]));
     });
   }
 
@@ -55,6 +56,7 @@ export class DirectoryDao {
     await inTransaction(this._db, executor, async (tx) => {
       await tx.updateTable('directory').set({ title }).where('dir_id', '=', dirId).execute();
       await this.syncUpdateTime(dirId, {}, tx);
+      await afterCommit(tx, () => SyncCacheUtils.noteFolderEdits([dirId]));
     });
   }
 
@@ -206,11 +208,15 @@ export class DirectoryDao {
   }
 
   /**
-   * Stores pulled folders: insert or update on the key, `parent_id` written as pulled (NULL at
-   * the top, so a move to the top arrives), a missing `user_id` keeping the stored one. The
-   * tree's links replace the whole link set after the commit, with the link edits of
-   * `localEdits` (those made since the tree was asked for) applied over them. Nothing is written
-   * once the sign-in this was called under has ended.
+   * Stores a pulled tree: insert or update on the key, `parent_id` written as pulled (NULL at the
+   * top, so a move to the top arrives), a missing `user_id` keeping the stored one. What this
+   * device changed and no tree upload has carried yet stands over the tree: a folder marked
+   * deleted stays so, and a folder made or renamed here, or one a document was filed into here
+   * (see `SyncCacheUtils.editedFolderIds`), keeps its row, with the folders above it. Any other
+   * folder of the user that the tree lacks was deleted on another device and goes. The tree's
+   * links replace the whole link set after the commit, with the unsent link edits and those of
+   * `localEdits` (made since the tree was asked for) applied over them. Nothing is written once
+   * the sign-in this was called under has ended.
    */
   async insertMany(
     rows: readonly DirectoryDataWithPull[],
@@ -219,9 +225,21 @@ export class DirectoryDao {
   ): Promise<void> {
     SyncCacheUtils.requireOpen();
     const stillSignedIn = SyncCacheUtils.signInCheck();
+    const userId = currentUserId();
     await inTransaction(this._db, executor, async (tx) => {
       stillSignedIn();
-      for (const batch of chunks(rows)) {
+      const local = await tx
+        .selectFrom('directory')
+        .select(['dir_id', 'parent_id', 'deleted'])
+        .where('user_id', '=', userId)
+        .execute();
+      // Read after the first statement: an edit committed just before has logged itself by now.
+      const kept = withAncestors(SyncCacheUtils.editedFolderIds(localEdits), local);
+      const standing = new Set(
+        local.filter((row) => row.deleted !== 0 || kept.has(row.dir_id)).map((row) => row.dir_id),
+      );
+      const pulled = rows.filter((row) => !standing.has(row.dirId));
+      for (const batch of chunks(pulled)) {
         await tx
           .insertInto('directory')
           .values(batch.map((row) => ({ ...row.toColumns(), parent_id: row.parentId })))
@@ -236,6 +254,13 @@ export class DirectoryDao {
             })),
           )
           .execute();
+      }
+      const inTree = new Set(rows.map((row) => row.dirId));
+      const gone = local
+        .filter((row) => row.deleted === 0 && !inTree.has(row.dir_id) && !kept.has(row.dir_id))
+        .map((row) => row.dir_id);
+      for (const batch of chunks(gone)) {
+        await tx.deleteFrom('directory').where('dir_id', 'in', inList(batch)).execute();
       }
       const links = DirectoryDataUtils.toDirDocLinks(rows);
       await afterCommit(tx, () => SyncCacheUtils.storeDirDocLink(links, localEdits));
@@ -305,3 +330,19 @@ export class DirectoryDao {
 
 /** A row of the children statement. */
 type ChildRow = Readonly<Record<string, unknown>>;
+
+/** The folders and every folder above them, as the stored rows nest them. */
+function withAncestors(
+  dirIds: ReadonlySet<string>,
+  rows: readonly { dir_id: string; parent_id: string | null }[],
+): Set<string> {
+  const parentOf = new Map(rows.map((row) => [row.dir_id, row.parent_id]));
+  const out = new Set<string>();
+  for (const dirId of dirIds) {
+    for (let at: string | null | undefined = dirId; at != null && !out.has(at);) {
+      out.add(at);
+      at = parentOf.get(at);
+    }
+  }
+  return out;
+}

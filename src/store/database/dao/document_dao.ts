@@ -275,8 +275,9 @@ export class DocumentDao extends DocumentReads {
   }
 
   /**
-   * One page of pulled documents: those reported deleted go for good, the rest are stored,
-   * together. Nothing is written once the sign-in it was called under has ended.
+   * One page of pulled documents: those reported deleted go for good, out of the link lists too,
+   * the rest are stored, together. Nothing is written once the sign-in it was called under has
+   * ended.
    */
   async insertManyFromJson(records: unknown, executor?: Executor): Promise<void> {
     const stillSignedIn = SyncCacheUtils.signInCheck();
@@ -287,6 +288,7 @@ export class DocumentDao extends DocumentReads {
       stillSignedIn();
       await this.deleteFromDB(removed, tx);
       if (kept.length > 0) await this.insertMany(kept, tx);
+      if (removed.length > 0) await afterCommit(tx, () => SyncCacheUtils.dropDocuments(removed));
     });
   }
 
