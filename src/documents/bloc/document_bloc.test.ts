@@ -141,7 +141,9 @@ describe('folders', () => {
       bloc.add(new CreateNewDir('A'));
       await eventually(() => expect(bloc.initial.dirCount).toBe(count));
     }
-    expect(states.filter((s) => s instanceof CloseRenameDialog)).toHaveLength(3);
+    await eventually(() =>
+      expect(states.filter((s) => s instanceof CloseRenameDialog)).toHaveLength(3),
+    );
     expect([...titles(bloc).dirs].sort()).toEqual(['A', 'A(1)', 'A(2)']);
     expect(sync).toEqual(['push', 'push', 'push']);
   });
@@ -180,11 +182,13 @@ describe('folders', () => {
     await eventually(() => expect(bloc.initial.dirCount).toBe(1));
     bloc.add(new RenameDir('报销', dirId));
     await eventually(() => expect(titles(bloc).dirs).toEqual(['报销']));
-    expect(states.some((s) => s instanceof CloseRenameDialog)).toBe(true);
+    await eventually(() => expect(states.some((s) => s instanceof CloseRenameDialog)).toBe(true));
     bloc.add(new DeleteDir(dirId));
     await eventually(() => expect(bloc.initial.dirCount).toBe(0));
     expect(await storedColumn(ctx.database, 'directory', 'deleted')).toEqual({ [dirId]: 1 });
-    expect(sync).toEqual(['push', 'push']);
+    // The list redraws from the commit; the push is queued once the write has also kept its
+    // link edits, which may come a moment later.
+    await eventually(() => expect(sync).toEqual(['push', 'push']));
   });
 });
 
@@ -216,7 +220,7 @@ describe('documents', () => {
 
     bloc.add(new RenameDoc('另一个', a));
     await eventually(() => expect(titles(bloc).docs).toContain('另一个'));
-    expect(bloc.initial.isMutliCheckView).toBe(false);
+    await eventually(() => expect(bloc.initial.isMutliCheckView).toBe(false));
     expect(bloc.initial.selected).toEqual([]);
     expect(sync).toEqual(['push']);
   });
@@ -231,8 +235,8 @@ describe('documents', () => {
     await eventually(() => expect(bloc.initial.selected).toEqual(gone));
     bloc.add(new DeleteDoc());
     await eventually(() => expect(bloc.initial.docs.map((d) => d.docId)).toEqual([kept]));
+    await eventually(() => expect(sync).toEqual(['push']));
     expect(bloc.initial).toMatchObject({ isMutliCheckView: false, selected: [] });
-    expect(sync).toEqual(['push']);
   });
 
   it('selects, deselects and selects all in list order', async () => {
