@@ -74,10 +74,16 @@ async function recognise(bloc: OCRResultBloc) {
   bloc.add(new LoadData());
   await eventually(() => expect(bloc.initial.count).toBeGreaterThan(0));
   bloc.add(new ExecuteOCR());
-  await eventually(() =>
-    expect(
-      record.states.some((s) => s instanceof OCRExecuteSuccessful || s instanceof OCRExecuteFailed),
-    ).toBe(true),
+  // Real recognition starts the server's recognition worker: on a busy machine that alone can
+  // take seconds, so the wait is the test's own limit rather than the short default.
+  await vi.waitFor(
+    () =>
+      expect(
+        record.states.some(
+          (s) => s instanceof OCRExecuteSuccessful || s instanceof OCRExecuteFailed,
+        ),
+      ).toBe(true),
+    { timeout: 18_000, interval: 5 },
   );
   return record;
 }
