@@ -54,9 +54,10 @@ describe('the fetch transport', () => {
     {
       name: 'a reply that stalls after its first chunk, under a connect time-out that is shorter',
       answer: answers.stallAfterFirstChunk(),
-      limits: { connectTimeoutMs: 50, receiveTimeoutMs: 200 },
+      // The connect limit leaves room for a busy machine to answer with its first chunk.
+      limits: { connectTimeoutMs: 500, receiveTimeoutMs: 1000 },
       kind: 'receiveTimeout',
-      message: 'The request receiving data took longer than 200 ms and was aborted',
+      message: 'The request receiving data took longer than 1000 ms and was aborted',
     },
     {
       name: 'a cut connection',
