@@ -15,6 +15,12 @@ export type WireAnswer = (request: WireRequest, reply: ServerResponse) => void;
 
 export interface WireServer {
   readonly baseUrl: string;
+  /**
+   * The address of `path` for the running test. A request a previous test gave up on may be read
+   * only after the next test has queued its answers; under such an address it is told apart and
+   * takes none of them.
+   */
+  url(path: string): string;
   /** Every request the server has read whole, in order. */
   readonly requests: WireRequest[];
   /** Answers to use for the next requests, one each; after the last, each gets 404. */
@@ -31,13 +37,19 @@ export function setUpWireServer(): WireServer {
   const queue: WireAnswer[] = [];
   const requests: WireRequest[] = [];
   const waiters: (() => void)[] = [];
+  let testNumber = 0;
   const server = createServer((raw, reply) => {
     const chunks: Buffer[] = [];
     raw.on('data', (chunk: Buffer) => chunks.push(chunk));
     raw.on('end', () => {
+      const [, number, path] = /^\/~(\d+)(\/.*)$/.exec(raw.url ?? '') ?? [];
+      if (number !== undefined && Number(number) !== testNumber) {
+        reply.writeHead(410, 'From An Earlier Test').end();
+        return;
+      }
       const request = {
         method: raw.method ?? '',
-        url: raw.url ?? '',
+        url: path ?? raw.url ?? '',
         headers: raw.headers,
         body: Buffer.concat(chunks),
       };
@@ -49,6 +61,7 @@ export function setUpWireServer(): WireServer {
   });
   const wire = {
     baseUrl: '',
+    url: (path: string) => `${wire.baseUrl}/~${testNumber}${path}`,
     requests,
     answer: (...answers: WireAnswer[]) => void queue.push(...answers),
     received: async (count: number) => {
@@ -60,6 +73,7 @@ export function setUpWireServer(): WireServer {
     wire.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
   beforeEach(() => {
+    testNumber += 1;
     queue.length = 0;
     requests.length = 0;
   });

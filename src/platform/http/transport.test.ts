@@ -13,7 +13,7 @@ const transport = new FetchTransport();
 function request(init: Partial<ConstructorParameters<typeof RequestOptions>[0]> = {}) {
   return new RequestOptions({
     method: 'GET',
-    url: `${wire.baseUrl}/x`,
+    url: wire.url('/x'),
     connectTimeoutMs: 10_000,
     receiveTimeoutMs: 10_000,
     ...init,
