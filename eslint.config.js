@@ -44,11 +44,11 @@ const productImports = {
   meta: { type: 'problem', schema: [] },
   create(context) {
     const check = (node) => {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+      const imported = node.source?.value;
+      if (typeof imported !== 'string' || !imported.startsWith('.')) return;
       const target = path.relative(
         import.meta.dirname,
-        path.resolve(path.dirname(context.filename), spec),
+        path.resolve(path.dirname(context.filename), imported),
       );
       const top = target.split(path.sep)[0];
       if (OFF_LIMITS.includes(top)) {
