@@ -2,6 +2,7 @@ import { expect, test } from './support/test';
 import type { Page } from '@playwright/test';
 import type { FilterStep } from '../src/platform/gpu/filter_math';
 import type {} from './fixtures/capture_window';
+import { finishThroughTheFilter } from './support/capture_driver';
 
 /** A small picture: a flat colour left, another right, a hard edge between, a corner mark. */
 async function twoTone(page: Page): Promise<number[]> {
@@ -141,12 +142,7 @@ test('a JPEG turned by its EXIF orientation goes through editor and renderer upr
   const turned = [...jpeg.slice(0, 2), ...exif, ...jpeg.slice(2)];
   expect(await page.evaluate((bytes) => window.renderedSize(bytes), turned)).toEqual([20, 40]);
   await page.evaluate((bytes) => window.openEditor([bytes]), turned);
-  await expect(page.locator('.crop-editor[data-ready="true"]')).toBeVisible();
-  await page.getByRole('button', { name: '下一步' }).click();
-  await expect(
-    page.locator('[data-testid="image-filter-page"] .gpu-image[data-state="1"]'),
-  ).toHaveCount(7);
-  await page.getByRole('button', { name: '完成' }).click();
+  await finishThroughTheFilter(page);
   await expect.poll(() => page.evaluate(() => window.saved.length)).toBe(1);
   const [saved] = await page.evaluate(() => window.saved);
   expect([saved!.pages[0]!.width, saved!.pages[0]!.height]).toEqual([20, 40]);

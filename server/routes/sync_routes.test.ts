@@ -185,15 +185,7 @@ describe('sync service', () => {
 
   it('keeps uploaded image bytes exactly and marks the picture updated only after the cursor', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x80, 0xc3, 0x28, 0x0a, 0x0d, 0xfe]);
-    const page = {
-      page_id: id(2),
-      title: '',
-      create_time: 0,
-      update_time: 0,
-      ocr: null,
-      width: 3,
-      height: 4,
-    };
+    const page = pageRecord(id(2));
     await call('POST', '/sync/upload_info', { doc_id: id(1), page_id: id(2) }, page);
     const pic = await call(
       'POST',

@@ -152,6 +152,12 @@ class ScenarioRun {
   }
 
   /** The edit on the device, then in the model with the push it queues. */
+  /** The app ends and starts again, as after a reload. */
+  private async _startAgain(at: 0 | 1): Promise<void> {
+    await this._options.devices[at].call('restart');
+    await this._options.devices[at].call('start');
+  }
+
   private async _editBoth(at: 0 | 1, edit: Edit): Promise<() => void> {
     const title = await editDevice(this._options.devices[at], edit);
     return () => {
@@ -179,10 +185,7 @@ class ScenarioRun {
     const hold = new ServerHold(this._options.server, path);
     let firstInModel: (() => void) | null = null;
     if (first) firstInModel = await this._editBoth(at, first);
-    else {
-      await device.call('restart');
-      await device.call('start');
-    }
+    else await this._startAgain(at);
     const arrived = await hold.arrived(device);
     // The second edit is chosen from the rows as they were when the sync began.
     firstInModel?.();
@@ -227,8 +230,7 @@ class ScenarioRun {
   private async _restart(at: 0 | 1): Promise<void> {
     const [device, model] = [this._options.devices[at], this._models[at]];
     this._log(at, model.online ? 'restart' : 'restart offline');
-    await device.call('restart');
-    await device.call('start');
+    await this._startAgain(at);
     await device.call('settle');
     restartModel(model);
     startModel(model);
@@ -313,8 +315,7 @@ class ScenarioRun {
     let inModel: (() => void) | null = null;
     if (edit) inModel = await this._editBoth(at, edit);
     else if (trigger === 'restart') {
-      await device.call('restart');
-      await device.call('start');
+      await this._startAgain(at);
     } else await device.call('refresh');
     await device.call('settle');
     this._options.server.state.scripted.clear();
@@ -343,10 +344,7 @@ class ScenarioRun {
     const hold = new ServerHold(server, path);
     let inModel: (() => void) | null = null;
     if (edit) inModel = await this._editBoth(at, edit);
-    else {
-      await device.call('restart');
-      await device.call('start');
-    }
+    else await this._startAgain(at);
     const arrived = await hold.arrived(device);
     this._log(
       at,
