@@ -13,7 +13,8 @@ import {
   writeSync,
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { digest } from './digest';
 
 /**
  * Where the local server keeps what must outlive a restart: JSON documents and binary files, each
@@ -61,8 +62,7 @@ export function nameSegments(name: string, allowEmpty = false): string[] {
 }
 
 /** What a log line starts with: the digest of its record, so a torn line is known as one. */
-const recordDigest = (record: string) =>
-  createHash('sha256').update(record, 'utf8').digest('hex').slice(0, 16);
+const recordDigest = (record: string) => digest(record).slice(0, 16);
 
 function checkRecord(record: string): void {
   if (record.includes('\n')) throw new Error('A record is one line of text');

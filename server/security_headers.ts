@@ -29,9 +29,8 @@ export const ZOOM_STYLESHEET_HASH = "'sha256-/aQdAPrD+kc0v7HnGQTuKBtoP6ZN+lnzOGV
  * The Content-Security-Policy of every reply. Scripts and styles come from this origin (or the
  * web pages' address, whose pages the web view shows under this same policy); inline ones only
  * with the page's nonce, which the web view puts on the scripts it injects, or the zoom
- * library's stylesheet by its hash. sqlite-wasm needs
- * 'wasm-unsafe-eval'; pictures are often blob: or data: addresses; the web view may open any
- * https page in its sandboxed frame.
+ * library's stylesheet by its hash. sqlite-wasm needs 'wasm-unsafe-eval'; pictures are often
+ * blob: or data: addresses; the web view may open any https page in its sandboxed frame.
  */
 export function contentSecurityPolicy(
   addresses: PolicyAddresses,

@@ -171,7 +171,8 @@ interface UserFiles {
 const snapshotName = (userId: string) => `sync/${userId}`;
 const logName = (userId: string) => `sync/${userId}/changes`;
 const pictureFolder = (userId: string) => `sync/${userId}/pages`;
-const USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** The form of every id the server keeps: users, documents and pages. */
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The log may grow to this, or to the snapshot's own size, before the snapshot is rewritten. */
 const MIN_LOG_BYTES = 1024 * 1024;
@@ -257,7 +258,7 @@ export class SyncStore {
   /** Removes the data of every user that `isKnown` does not know. */
   removeUnknown(isKnown: (userId: string) => boolean): void {
     for (const userId of this._data.list('sync')) {
-      if (USER_ID.test(userId) && !isKnown(userId)) this.remove(userId);
+      if (UUID.test(userId) && !isKnown(userId)) this.remove(userId);
     }
   }
 

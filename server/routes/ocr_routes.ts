@@ -14,13 +14,13 @@ export type PageImageLookup = (
 ) => Uint8Array | null | Promise<Uint8Array | null>;
 
 export const OcrCodes = {
-  /** An upload that is no multipart form with the picture, or no picture ("post数据不合法"). */
-  badUpload: 102,
+  /** An upload that is no multipart form with the picture, or no picture. */
+  badUpload: Codes.badBody,
   noImage: 310,
   /** The held picture could not be recognised ("图片OCR结果失果失败"). */
   notRecognised: 401,
-  /** Recognition itself failed ("服务器内部错误"). */
-  failed: 500,
+  /** Recognition itself failed. */
+  failed: Codes.serverError,
 } as const;
 
 const MAX_IMAGE_BYTES = 32 * 1024 * 1024;

@@ -5,16 +5,14 @@ import type { ServerUser } from '../accounts';
 import { digest } from '../digest';
 import { Codes } from '../envelope';
 import { filePart } from '../multipart_file';
-import { isOcrResult } from '../ocr_shape';
+import { isOcrResult, isRecord } from '../ocr_shape';
 import { queryValue, urlQuery } from '../query';
 import type { ServerState } from '../state';
-import { OpType, pageAfter, UserRemovedError } from '../sync_store';
+import { OpType, pageAfter, UserRemovedError, UUID } from '../sync_store';
 import type { SyncDoc, SyncPage, UserSyncData } from '../sync_store';
 import { authorise } from './user_routes';
 
-export const SyncCodes = { badParams: 101, badBody: 102, conflict: 315 } as const;
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+export const SyncCodes = { badParams: 101, badBody: Codes.badBody, conflict: 315 } as const;
 
 /** Bodies are read losslessly: an OCR result may carry a 64-bit id. */
 function syncEnvelope(code: number, data?: unknown): string {
@@ -40,14 +38,8 @@ function idParam(request: FastifyRequest, name: string): string {
 }
 
 function object(value: unknown): Record<string, unknown> {
-  if (
-    value === null ||
-    typeof value !== 'object' ||
-    Array.isArray(value) ||
-    isLosslessNumber(value)
-  )
-    throw new BadRequest(SyncCodes.badBody);
-  return value as Record<string, unknown>;
+  if (!isRecord(value)) throw new BadRequest(SyncCodes.badBody);
+  return value;
 }
 
 function int(map: Record<string, unknown>, key: string): number {

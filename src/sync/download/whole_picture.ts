@@ -61,52 +61,20 @@ function wholeJpeg(bytes: Uint8Array): boolean {
 /**
  * The position of the marker that ends the scan data from `from`; -1 when that marker is the end
  * of the picture; the length of the bytes when none comes. Scan data run to megabytes and hold a
- * 0xff about once in 256 bytes, so the bytes are read eight at a time (two aligned words) and
- * only a pair of words holding a 0xff is looked at byte by byte.
+ * 0xff about once in 256 bytes, so the search jumps from one 0xff to the next; stuffed bytes, fill
+ * bytes and restart markers belong to the scan.
  */
 function afterScan(bytes: Uint8Array, from: number): number {
-  const end = bytes.length;
-  if (from + 1 >= end) return end;
-  let at = from;
-  const aligned = Math.min(end, at + ((4 - ((bytes.byteOffset + at) & 3)) & 3));
-  for (; at < aligned; at++) {
-    const found = markerAt(bytes, at);
-    if (found !== NO_MARKER) return found;
+  for (
+    let at = bytes.indexOf(0xff, from);
+    at !== -1 && at + 1 < bytes.length;
+    at = bytes.indexOf(0xff, at + 1)
+  ) {
+    const next = bytes[at + 1]!;
+    if (next === 0x00 || next === 0xff || (next >= 0xd0 && next <= 0xd7)) continue;
+    return next === 0xd9 ? -1 : at;
   }
-  const words = new Int32Array(bytes.buffer, bytes.byteOffset + at, (end - at) >>> 2);
-  for (let i = 0; i + 1 < words.length; i += 2) {
-    if (!holdsFF(words[i]!) && !holdsFF(words[i + 1]!)) continue;
-    for (let k = at + i * 4, stop = k + 8; k < stop; k++) {
-      const found = markerAt(bytes, k);
-      if (found !== NO_MARKER) return found;
-    }
-  }
-  for (let k = at + (words.length & ~1) * 4; k < end; k++) {
-    const found = markerAt(bytes, k);
-    if (found !== NO_MARKER) return found;
-  }
-  return end;
-}
-
-const NO_MARKER = -2;
-
-/** Whether a byte of the word is 0xff: a zero byte of its complement. */
-function holdsFF(word: number): boolean {
-  const inverse = ~word;
-  return ((inverse - 0x01010101) & ~inverse & 0x80808080) !== 0;
-}
-
-/**
- * What `afterScan` answers when a marker that ends the scan starts at `at`: -1 for the end of
- * the picture, `at` for any other; the length of the bytes at the last byte; `NO_MARKER` for
- * scan data, a stuffed 0xff, a fill byte or a restart marker.
- */
-function markerAt(bytes: Uint8Array, at: number): number {
-  if (at + 1 >= bytes.length) return bytes.length;
-  if (bytes[at] !== 0xff) return NO_MARKER;
-  const next = bytes[at + 1]!;
-  if (next === 0x00 || next === 0xff || (next >= 0xd0 && next <= 0xd7)) return NO_MARKER;
-  return next === 0xd9 ? -1 : at;
+  return bytes.length;
 }
 
 function wholePng(bytes: Uint8Array): boolean {

@@ -218,7 +218,7 @@ export class DocumentDao extends DocumentReads {
       .where('doc_id', '=', docId)
       .where('title', '=', sent.title)
       .where('update_time', '=', sent.updateTime)
-      .where('pages', '=', sent.pages.join(','))
+      .where('pages', '=', ListStringConverter.toSql(sent.pages))
       .executeTakeFirst();
     if (marked.numUpdatedRows > 0n) return true;
     return inTransaction(this._db, undefined, async (tx) => {
